@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type CapturedConsole, resetEngine } from '../test/support/reset';
+import {
+  Ask,
+  CreateChannel,
+  GetChannel,
+  RemoveChannel,
+  SendSignal,
+  SubscribeChannel,
+  UnsubscribeChannel,
+} from './Channel';
+
+let out: CapturedConsole;
+beforeEach(() => {
+  out = resetEngine();
+});
+
+function recorder() {
+  const calls: string[] = [];
+  const handler = (tag: string, result?: unknown) => () => {
+    calls.push(tag);
+    return result;
+  };
+  return { calls, handler };
+}
+
+describe('subscribers', () => {
+  it('run by priority, highest first, whatever the order of subscription', () => {
+    const { calls, handler } = recorder();
+    SubscribeChannel({}, 'X', handler('low'), 0);
+    SubscribeChannel({}, 'X', handler('high'), 1000);
+    SendSignal('X', 1);
+    expect(calls).toEqual(['high', 'low']);
+  });
+
+  it('of equal priority run in subscription order, and an unsubscription moves the last into the hole', () => {
+    const { calls, handler } = recorder();
+    const a = {};
+    SubscribeChannel(a, 'X', handler('A'));
+    SubscribeChannel({}, 'X', handler('B'));
+    SubscribeChannel({}, 'X', handler('C'));
+    SendSignal('X', 0);
+    UnsubscribeChannel(a, 'X');
+    SendSignal('X', 0);
+    expect(calls).toEqual(['A', 'B', 'C', 'C', 'B']);
+  });
+
+  it('are one per owner, while ownerless subscriptions are all kept', () => {
+    const { calls, handler } = recorder();
+    const owner = {};
+    const channel = CreateChannel('X')!;
+    expect(channel.subscribe(owner, handler('first'))).toBe(true);
+    expect(channel.subscribe(owner, handler('second'))).toBe(false);
+    expect(SubscribeChannel(owner, 'X', handler('third'))).toBe(channel);
+    SubscribeChannel('X', handler('free1'));
+    SubscribeChannel('X', handler('free2'));
+    channel.unsubscribe(null);
+    channel.signal(0);
+    expect(calls).toEqual(['first', 'free2']);
+  });
+
+  it('with a bad owner or channel are reported and not added', () => {
+    const channel = CreateChannel('X')!;
+    expect(channel.subscribe(5 as unknown as object, () => {})).toBeUndefined();
+    expect(SubscribeChannel({}, {} as never, () => {})).toBeUndefined();
+    expect(channel.numSubscribers).toBe(0);
+    expect(out.errors).toEqual([
+      "[Channel.subscribe] - Error: 'owner' is not an object.",
+      "[SubscribeChannel] - Error: Invalid 'channel' object.",
+    ]);
+  });
+});
+
+describe('signals and asks', () => {
+  it.each([
+    { results: [false, { v: 1 }], answer: false },
+    { results: [undefined, null, 3], answer: null },
+    { results: [undefined, 0], answer: 0 },
+    { results: [undefined, undefined], answer: null },
+    { results: [], answer: null },
+  ])('ask over $results answers $answer', ({ results, answer }) => {
+    for (const r of results) SubscribeChannel({}, 'Q', () => r);
+    CreateChannel('Q');
+    expect(Ask('Q', 1)).toEqual(answer);
+  });
+
+  it('a breakable signal stops after the first true result', () => {
+    const { calls, handler } = recorder();
+    SubscribeChannel({}, 'B', handler('1', false));
+    SubscribeChannel({}, 'B', handler('2', true));
+    SubscribeChannel({}, 'B', handler('3', true));
+    GetChannel('B')!.signalBreakable(0);
+    expect(calls).toEqual(['1', '2']);
+  });
+
+  it('a missing channel takes nothing, makes nothing and answers null', () => {
+    expect(SendSignal('Nowhere', 1)).toBeNull();
+    expect(Ask('Nowhere', 1)).toBeNull();
+    expect(UnsubscribeChannel({}, 'Nowhere')).toBeNull();
+    expect(GetChannel('Nowhere')).toBeNull();
+    SubscribeChannel({}, 'Nowhere', () => {});
+    expect(GetChannel('Nowhere')).not.toBeNull();
+  });
+
+  it('a subscriber added during a walk with a lower priority is called in the same walk', () => {
+    const { calls, handler } = recorder();
+    SubscribeChannel({}, 'W', () => {
+      calls.push('first');
+      SubscribeChannel({}, 'W', handler('late'), -5);
+    });
+    SendSignal('W', 0);
+    expect(calls).toEqual(['first', 'late']);
+  });
+
+  it('delivers event and data to handlers', () => {
+    const got: unknown[] = [];
+    SubscribeChannel({}, 'D', (e, d) => got.push(e, d));
+    SendSignal('D', 4, { x: 1 });
+    expect(got).toEqual([4, { x: 1 }]);
+  });
+});
+
+describe('RemoveChannel', () => {
+  it('forgets the channel and its subscribers; a later subscription makes a fresh one', () => {
+    const { calls, handler } = recorder();
+    const old = SubscribeChannel({}, 'R', handler('old'))!;
+    RemoveChannel(old);
+    expect(GetChannel('R')).toBeNull();
+    const fresh = SubscribeChannel({}, 'R', handler('new'))!;
+    expect(fresh).not.toBe(old);
+    SendSignal('R', 0);
+    expect(calls).toEqual(['new']);
+    RemoveChannel(null);
+    expect(CreateChannel('')).toBeUndefined();
+  });
+});

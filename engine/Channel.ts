@@ -1,0 +1,178 @@
+import { Class } from './Class';
+import { reportError } from './Error';
+
+/** A handler's answer: `undefined` is no answer; `true` stops a breakable signal; anything else answers an ask. */
+export type ChannelHandler = (event: any, data?: any) => unknown;
+
+export class ChannelSubscriber extends Class {
+  owner!: object | null;
+  func!: ChannelHandler;
+  priority!: number;
+
+  init(owner: object | null, func: ChannelHandler, priority: number): void {
+    this.owner = owner;
+    this.func = func;
+    this.priority = priority;
+  }
+}
+
+/** A signal held for later delivery. */
+export class ChannelEvent extends Class {
+  type!: unknown;
+  obj!: unknown;
+
+  init(type: unknown, obj: unknown): void {
+    this.type = type;
+    this.obj = obj;
+  }
+}
+
+/** One named channel: an ordered list of subscribers, highest priority first. */
+export class ChannelBase extends Class {
+  name!: string;
+  subscribers!: ChannelSubscriber[];
+  numSubscribers!: number;
+
+  init(name: string): void {
+    this.name = name;
+    this.subscribers = [];
+    this.numSubscribers = 0;
+  }
+
+  subscribe(owner: object | null, func: ChannelHandler, priority?: number): boolean | undefined {
+    if (owner !== null && typeof owner !== 'object' && typeof owner !== 'function') {
+      reportError('Channel.subscribe', "Error: 'owner' is not an object.");
+      return undefined;
+    }
+    if (owner !== null) {
+      for (let i = 0; i < this.numSubscribers; i++) {
+        if (this.subscribers[i].owner === owner) return false;
+      }
+    }
+    this.subscribers[this.numSubscribers] = new ChannelSubscriber(owner, func, priority ?? 0);
+    this.numSubscribers++;
+    this.updatePriority();
+    return true;
+  }
+
+  unsubscribe(owner: object | null): void {
+    for (let i = 0; i < this.numSubscribers; i++) {
+      if (this.subscribers[i].owner === owner) {
+        const last = this.numSubscribers - 1;
+        this.subscribers[i] = this.subscribers[last];
+        this.subscribers.length = last;
+        this.numSubscribers = last;
+        break;
+      }
+    }
+    this.updatePriority();
+  }
+
+  /** Stable sort, highest priority first (insertion sort: lists are short and nearly sorted). */
+  updatePriority(): void {
+    const list = this.subscribers;
+    for (let i = 1; i < this.numSubscribers; i++) {
+      const item = list[i];
+      let j = i - 1;
+      while (j >= 0 && list[j].priority < item.priority) {
+        list[j + 1] = list[j];
+        j--;
+      }
+      list[j + 1] = item;
+    }
+  }
+
+  signal(type: unknown, obj?: unknown): void {
+    for (let i = 0; i < this.numSubscribers; i++) {
+      this.subscribers[i].func(type, obj);
+    }
+  }
+
+  signalBreakable(type: unknown, obj?: unknown): void {
+    for (let i = 0; i < this.numSubscribers; i++) {
+      if (this.subscribers[i].func(type, obj) === true) return;
+    }
+  }
+
+  ask(type: unknown, obj?: unknown): unknown {
+    for (let i = 0; i < this.numSubscribers; i++) {
+      const answer = this.subscribers[i].func(type, obj);
+      if (answer !== undefined) return answer;
+    }
+    return null;
+  }
+}
+
+/** The global registry, channel name to channel. */
+export const Channels: Record<string, ChannelBase | undefined> = Object.create(null);
+
+export function CreateChannel(name: string): ChannelBase | undefined {
+  if (!name) return undefined;
+  const existing = Channels[name];
+  if (existing) return existing;
+  const channel = new ChannelBase(name);
+  Channels[name] = channel;
+  return channel;
+}
+
+export function RemoveChannel(channel: ChannelBase | null | undefined): void {
+  if (!channel) return;
+  channel.subscribers = [];
+  channel.numSubscribers = 0;
+  if (Channels[channel.name] === channel) delete Channels[channel.name];
+}
+
+export function GetChannel(name: string): ChannelBase | null {
+  return Channels[name] ?? null;
+}
+
+function isChannel(value: unknown): value is ChannelBase {
+  return !!value && typeof (value as ChannelBase).signal === 'function';
+}
+
+/** `(owner, channel, func, priority)`, or the ownerless `(channelName, func, priority)`. */
+export function SubscribeChannel(
+  owner: object | string | null,
+  channel: string | ChannelBase | ChannelHandler,
+  func?: ChannelHandler | number,
+  priority?: number,
+): ChannelBase | undefined {
+  if (typeof owner === 'string') {
+    return SubscribeChannel(null, owner, channel as ChannelHandler, func as number | undefined);
+  }
+  let target: ChannelBase | undefined;
+  if (typeof channel === 'string') {
+    target = CreateChannel(channel);
+  } else if (isChannel(channel)) {
+    target = channel;
+  }
+  if (!target) {
+    reportError('SubscribeChannel', "Error: Invalid 'channel' object.");
+    return undefined;
+  }
+  target.subscribe(owner, func as ChannelHandler, priority);
+  return target;
+}
+
+export function UnsubscribeChannel(owner: object | null, name: string): null | undefined {
+  const channel = Channels[name];
+  if (!channel) return null;
+  channel.unsubscribe(owner);
+  return undefined;
+}
+
+export function SendSignal(name: string, type: unknown, obj?: unknown): null | undefined {
+  const channel = Channels[name];
+  if (!channel) return null;
+  channel.signal(type, obj);
+  return undefined;
+}
+
+export function Ask(name: string, event: unknown, obj?: unknown): unknown {
+  const channel = Channels[name];
+  if (!channel) return null;
+  return channel.ask(event, obj);
+}
+
+/** The scope-like object the globals publish as `Channel`. */
+export const Channel = { Base: ChannelBase, Subscriber: ChannelSubscriber, Event: ChannelEvent };

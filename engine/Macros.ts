@@ -1,0 +1,57 @@
+import { Ask, GetChannel } from './Channel';
+import { Palettes } from './Palette';
+import { EntityInfo } from './plugins/Entity/Info';
+import { getScope } from './Scopes';
+
+function addFromTemplate(template: unknown, x?: number, y?: number): any {
+  const event = getScope('Entity')?.Event?.ADD_FROM_INFO;
+  const answer = Ask('Entity.IN', event, new EntityInfo(template ?? null, x ?? 0, y ?? 0));
+  return answer ?? null;
+}
+
+function textures(): any {
+  return getScope('Resource')?.plugin?.module?.Texture ?? null;
+}
+
+function sounds(): any {
+  return getScope('Resource')?.plugin?.module?.Sound ?? null;
+}
+
+/** The first name, in the enum's order, whose value is identical to the given one. */
+export function GetStringFromObj(record: Record<string, unknown>, value: unknown): string {
+  for (const name of Object.keys(record)) if (record[name] === value) return name;
+  return 'Unknown';
+}
+
+/** Shortcuts that game and engine code use instead of walking the plugins. */
+export const Macro = {
+  CreateEntity(name: string, x?: number, y?: number): any {
+    return addFromTemplate(Palettes.Entity?.getByName(name) ?? null, x, y);
+  },
+  CreateEntityID(id: number, x?: number, y?: number): any {
+    return addFromTemplate(Palettes.Entity?.getByID(id) ?? null, x, y);
+  },
+  GetStrEnum(enumeration: Record<string, unknown> | null | undefined, value: unknown): string {
+    if (!enumeration) return 'Unknown';
+    return GetStringFromObj(enumeration, value);
+  },
+  GetStringFromObj,
+  GetTextureByID(id: number): any {
+    return textures()?.getByID(id) ?? null;
+  },
+  GetTextureByName(name: string): any {
+    return textures()?.getByName(name) ?? null;
+  },
+  GetSoundByID(id: number): any {
+    return sounds()?.getByID(id) ?? null;
+  },
+  GetSoundByName(name: string): any {
+    return sounds()?.getByName(name) ?? null;
+  },
+};
+
+/** Asks the scene to load the level of that name. */
+export function LoadLevel(name: string): void {
+  const channel = GetChannel('Scene.IN');
+  if (channel) channel.signal(getScope('Scene')?.Event?.LOAD_LEVEL, name);
+}

@@ -1,0 +1,231 @@
+import { Class } from '../../Class';
+import { reportError } from '../../Error';
+import { host } from '../../Host';
+import { Palette, Palettes } from '../../Palette';
+import { getScope, type ScopeObject } from '../../Scopes';
+import { Timer, type TimerCallback } from './Timer';
+
+/** What a plugin needs of the scene that hosts it. */
+export interface PluginHost {
+  addPlugin(plugin: Plugin): void;
+  addPluginTimer(plugin: Plugin): void;
+  removePluginTimer(plugin: Plugin): void;
+}
+
+/** The base of every engine and game plugin (`<Scope>.Manager`). */
+export class Plugin extends Class {
+  name!: string;
+  scope!: ScopeObject | null;
+  scene!: PluginHost | null;
+  cfg!: Record<string, any> | null;
+  priority!: number;
+  id!: number;
+  module!: Record<string, any> | null;
+  modules!: any[] | null;
+  palette!: Palette | null;
+  timers!: Timer[];
+  numTimers!: number;
+  timersToRemove!: Timer[];
+  numTimersToRemove!: number;
+  isLoaded!: boolean;
+
+  _init(..._args: unknown[]): void {
+    if (this.name === undefined) {
+      this.name = '';
+      this.scope = null;
+      this.scene = null;
+      this.cfg = null;
+      this.priority = 500;
+      this.id = 0;
+      this.module = null;
+      this.modules = null;
+      this.palette = null;
+      this.isLoaded = false;
+    }
+    this.timers = [];
+    this.numTimers = 0;
+    this.timersToRemove = [];
+    this.numTimersToRemove = 0;
+  }
+
+  init(..._args: unknown[]): void {}
+  initCfg(): void {}
+  install(): void {}
+  unload(): void {}
+  uninstall(): void {}
+  ready(): void {}
+
+  _initCfg(): void {
+    if (this.scope?.Cfg) this.cfg = this.scope.Cfg;
+  }
+
+  _install(): boolean {
+    if (!this.name) {
+      host.log('(Warning) Plugin: Could not add plugin without name!');
+      return false;
+    }
+    this._initCfg();
+    this.initCfg();
+    this.installModules();
+    this.loadPalette();
+    this.scene?.addPlugin(this);
+    return true;
+  }
+
+  installModules(): void {
+    this.module = {};
+    this.modules = [];
+    const map = this.scope?.Module;
+    if (!map) return;
+    for (const moduleName of Object.keys(map)) {
+      const ModuleClass = map[moduleName];
+      if (typeof ModuleClass !== 'function') {
+        host.log(`(Warning) (Plugin:${this.name}): Could not find module with name: ${moduleName}`);
+        continue;
+      }
+      const instance = new ModuleClass();
+      instance._init(this, moduleName);
+      if (typeof instance.setup === 'function') instance.setup();
+      this.module[moduleName] = instance;
+      this.modules.push(instance);
+    }
+  }
+
+  _unload(): void {
+    this.removeAllTimers();
+  }
+
+  load(): void {
+    this.loadModules();
+  }
+
+  loadModules(): void {
+    if (!this.modules) return;
+    for (const module of this.modules) {
+      if (typeof module.load === 'function') module.load();
+    }
+  }
+
+  loadPalette(): void {
+    this.palette = new Palette(this.name);
+    Palettes[this.name] = this.palette;
+    const records = this.scope?.palette;
+    if (!records) return;
+    const isTemplate = this.cfg && this.cfg.isTemplate !== undefined ? !!this.cfg.isTemplate : true;
+    if (isTemplate) this.loadPaletteAsTemplate(records);
+    else this.loadPaletteAsObj(records);
+  }
+
+  loadPaletteAsTemplate(records: any[]): void {
+    const palette = this.palette!;
+    if (this.name === 'Component') {
+      for (const record of records) palette.add(record);
+      return;
+    }
+    const TemplateEntity = getScope('Template')?.Entity;
+    if (typeof TemplateEntity !== 'function') {
+      reportError(`Plugin::${this.name}`, 'Could not find object with a name - Template.Entity');
+      return;
+    }
+    const asLevels = this.name === 'Map' || this.name === 'UI';
+    for (const record of [...records]) {
+      if (asLevels) record.type = 0;
+      const template = new TemplateEntity(record.id, record.name, asLevels ? 0 : record.type);
+      if (!asLevels && !template.obj) continue;
+      template.setBrush(asLevels ? record.texture : record.brush);
+      template.loadHead(record);
+      template.loadBody(record.body);
+      template.loadFooter(record.footer);
+      palette.add(template);
+    }
+  }
+
+  loadPaletteAsObj(records: any[]): void {
+    const palette = this.palette!;
+    const scope = this.scope!;
+    const made: Array<{ item: any; record: any }> = [];
+    const textures = getScope('Resource')?.plugin?.module?.Texture;
+    for (const record of records) {
+      const className = scope.Obj?.[String(record.type)];
+      const ItemClass = className ? scope[className] : undefined;
+      if (typeof ItemClass !== 'function') {
+        reportError(`Plugin::${this.name}`, `Could not find object with a name - ${className}`);
+        continue;
+      }
+      const textureId = Number.parseInt(String(record.texture), 10);
+      const texture = textures ? textures.getByID(textureId) : null;
+      const item = new ItemClass();
+      item.setup(record.id, record.name, texture);
+      palette.add(item);
+      made.push({ item, record });
+    }
+    for (const { item, record } of made) {
+      if (record.head !== undefined) item.loadVar(record.head);
+      if (record.body !== undefined) item.loadVar(record.body);
+      if (record.footer !== undefined) item.load(record.footer);
+      item.update();
+    }
+  }
+
+  addTimer(func: TimerCallback, tDelta: number, numTimes?: number): Timer {
+    const timer = new Timer(this, func, tDelta, numTimes);
+    this.timers[this.numTimers++] = timer;
+    if (this.numTimers === 1) this.scene?.addPluginTimer(this);
+    return timer;
+  }
+
+  removeTimer(timer: Timer): void {
+    for (let i = 0; i < this.numTimers; i++) {
+      if (this.timers[i].id === timer.id) {
+        const found = this.timers[i];
+        if (found.removeFunc) found.removeFunc(found);
+        const last = this.numTimers - 1;
+        this.timers[i] = this.timers[last];
+        this.timers.length = last;
+        this.numTimers = last;
+        break;
+      }
+    }
+    if (this.numTimers === 0) this.scene?.removePluginTimer(this);
+  }
+
+  removeAllTimers(): void {
+    this.timers = [];
+    this.numTimers = 0;
+    this.timersToRemove = [];
+    this.numTimersToRemove = 0;
+    this.scene?.removePluginTimer(this);
+  }
+
+  /**
+   * Advances every timer by the step. A timer whose interval is not positive runs at most once per
+   * walk, so a bad interval cannot spin the walk for ever.
+   */
+  updateTimer(ms: number): void {
+    for (let i = 0; i < this.numTimers; i++) {
+      const timer = this.timers[i];
+      if (timer.isPaused) continue;
+      timer.tAccumulator += ms;
+      let runsLeftThisWalk = timer.tDelta > 0 ? Number.POSITIVE_INFINITY : 1;
+      while (timer.tAccumulator >= timer.tDelta && runsLeftThisWalk > 0) {
+        runsLeftThisWalk--;
+        timer.tAccumulator -= timer.tDelta > 0 ? timer.tDelta : timer.tAccumulator;
+        if (timer.numTimes !== 0) timer.func.call(timer, timer);
+        if (timer.numTimes !== -1) {
+          timer.numTimes--;
+          if (timer.numTimes <= 0) {
+            this.timersToRemove[this.numTimersToRemove++] = timer;
+            break;
+          }
+        }
+      }
+    }
+    if (this.numTimersToRemove > 0) {
+      const queued = this.timersToRemove;
+      const count = this.numTimersToRemove;
+      this.timersToRemove = [];
+      this.numTimersToRemove = 0;
+      for (let i = 0; i < count; i++) this.removeTimer(queued[i]);
+    }
+  }
+}

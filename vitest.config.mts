@@ -1,0 +1,17 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: [
+      'engine/**/*.test.ts',
+      'assets/**/*.test.ts',
+      'server/**/*.test.ts',
+      'src/**/*.test.ts',
+      'share/**/*.test.ts',
+      'tools/**/*.test.ts',
+      'test/**/*.test.ts',
+    ],
+    testTimeout: 30000,
+    hookTimeout: 60000,
+  },
+});
