@@ -199,7 +199,7 @@ describe('install', () => {
 
   it('keeps the fields a subclass sets in init across the second _init of preparation', () => {
     class Game extends Plugin {
-      init(): void {
+      override init(): void {
         this.priority = -9000;
       }
     }

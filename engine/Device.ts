@@ -1,0 +1,181 @@
+import { host } from './Host';
+import { findNativeContainer } from './NativeContainer';
+
+export type SupportFlags = Partial<
+  Record<
+    'onloadedmetadata' | 'onkeyup' | 'onkeydown' | 'querySelector' | 'canvas' | 'webGL' | 'webAudioAPI',
+    boolean
+  >
+>;
+
+/** The name the device record carries inside the native container. */
+export const NATIVE_CONTAINER_NAME = 'TarvikNativeContainer';
+
+interface BrowserRule {
+  key: string;
+  patterns: RegExp[];
+}
+
+const browserRules: BrowserRule[] = [
+  { key: 'Chrome', patterns: [/Chrome\/(\S+)/] },
+  { key: 'Firefox', patterns: [/Firefox\/(\S+)/] },
+  { key: 'MSIE', patterns: [/MSIE (\S+);/] },
+  { key: 'Opera', patterns: [/Opera\/.*Version\/(\S+)/, /Opera\/(\S+)/] },
+  { key: 'Safari', patterns: [/Version\/(\S+).*Safari\//] },
+];
+
+export interface DeviceEnvironment {
+  window?: any;
+  document?: any;
+  userAgent?: string;
+}
+
+/** What the program knows of its host: browser, version and feature flags. */
+export const Device = {
+  name: 'Unknown',
+  version: '0',
+  versionBuffer: null as number[] | null,
+  isNativeContainer: false,
+  isDevice: false,
+  isLoaded: false,
+  userAgent: undefined as string | undefined,
+  support: {} as SupportFlags,
+
+  isSupport(name: keyof SupportFlags | string): boolean {
+    return Object.hasOwn(Device.support, name);
+  },
+
+  load(env: DeviceEnvironment = {}): void {
+    const win = env.window ?? (typeof window !== 'undefined' ? window : undefined);
+    const doc = env.document ?? (typeof document !== 'undefined' ? document : undefined);
+    const agent = env.userAgent ?? win?.navigator?.userAgent ?? '';
+    reset();
+    if (win && !win.console) win.console = { log() {}, warn() {}, error() {} };
+
+    const native = findNativeContainer(win);
+    if (native) {
+      Device.name = NATIVE_CONTAINER_NAME;
+      Device.version = '1.3';
+      Device.versionBuffer = [1, 3];
+      Device.isNativeContainer = true;
+      Device.isDevice = true;
+      Device.userAgent = String(native.userAgent ?? agent).split(',')[0];
+      host.log(`Powered by: ${Device.name}`);
+    } else if (!detectBrowser(agent)) {
+      host.log('(Warning) Could not detect browser.');
+      return;
+    }
+    setSupport(win, doc);
+    installBase64(win);
+  },
+};
+
+function reset(): void {
+  Device.name = 'Unknown';
+  Device.version = '0';
+  Device.versionBuffer = null;
+  Device.isNativeContainer = false;
+  Device.isDevice = false;
+  Device.isLoaded = false;
+  Device.userAgent = undefined;
+  Device.support = {};
+}
+
+/** Later browsers' matches replace earlier ones (a mobile Safari agent also names Chrome). */
+function detectBrowser(agent: string): boolean {
+  let matched = false;
+  for (const rule of browserRules) {
+    for (const pattern of rule.patterns) {
+      const m = pattern.exec(agent);
+      if (!m) continue;
+      const parts = m[1].split('.');
+      Device.version = (matched ? parts.slice(0, 1) : parts.slice(0, 2)).join('.');
+      Device.versionBuffer = Device.version.split('.').map((p) => Number.parseInt(p, 10));
+      Device.name = rule.key.toLowerCase();
+      host.log(`${rule.key} ${Device.version}`);
+      matched = true;
+      break;
+    }
+  }
+  return matched;
+}
+
+function setSupport(win: any, doc: any): void {
+  const support = Device.support;
+  if (win) {
+    support.onloadedmetadata = 'onloadedmetadata' in win;
+    support.onkeyup = 'onkeyup' in win;
+    support.onkeydown = 'onkeydown' in win;
+  }
+  support.querySelector = querySelectorWorks(doc);
+  if (Device.isNativeContainer) {
+    support.canvas = true;
+    support.webGL = true;
+  } else {
+    const canvas = doc?.createElement ? doc.createElement('canvas') : null;
+    support.canvas = !!(
+      (win?.HTMLCanvasElement && win?.CanvasRenderingContext2D) ||
+      (canvas?.getContext && safeContext(canvas, '2d'))
+    );
+    if (!support.canvas || !win?.WebGLRenderingContext) support.webGL = false;
+    else if (safeContext(canvas, 'webgl') || safeContext(canvas, 'experimental-webgl')) support.webGL = true;
+  }
+  const major = Device.versionBuffer?.[0] ?? 0;
+  support.webAudioAPI = (Device.name === 'chrome' && major >= 10) || (Device.name === 'safari' && major >= 6);
+}
+
+function safeContext(canvas: any, type: string): unknown {
+  try {
+    return canvas?.getContext?.(type) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function querySelectorWorks(doc: any): boolean {
+  if (!doc?.querySelector || !doc.createElement) return false;
+  const probe = doc.createElement('div');
+  const p = doc.createElement('p');
+  p.className = 'TEST';
+  probe.appendChild(p);
+  return !!probe.querySelector('.TEST');
+}
+
+/** Standard base64 of text (UTF-16 code units below 256), for hosts without their own. */
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function base64Encode(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 3) {
+    const a = text.charCodeAt(i) & 255;
+    const b = i + 1 < text.length ? text.charCodeAt(i + 1) & 255 : -1;
+    const c = i + 2 < text.length ? text.charCodeAt(i + 2) & 255 : -1;
+    out += alphabet[a >> 2];
+    out += alphabet[((a & 3) << 4) | (b < 0 ? 0 : b >> 4)];
+    out += b < 0 ? '=' : alphabet[((b & 15) << 2) | (c < 0 ? 0 : c >> 6)];
+    out += c < 0 ? '=' : alphabet[c & 63];
+  }
+  return out;
+}
+
+export function base64Decode(encoded: string): string {
+  const clean = encoded.replace(/[^A-Za-z0-9+/]/g, '');
+  let out = '';
+  for (let i = 0; i < clean.length; i += 4) {
+    const n =
+      (alphabet.indexOf(clean[i]) << 18) |
+      (alphabet.indexOf(clean[i + 1] ?? 'A') << 12) |
+      ((i + 2 < clean.length ? alphabet.indexOf(clean[i + 2]) : 0) << 6) |
+      (i + 3 < clean.length ? alphabet.indexOf(clean[i + 3]) : 0);
+    out += String.fromCharCode((n >> 16) & 255);
+    if (i + 2 < clean.length) out += String.fromCharCode((n >> 8) & 255);
+    if (i + 3 < clean.length) out += String.fromCharCode(n & 255);
+  }
+  return out;
+}
+
+function installBase64(win: any): void {
+  if (!win) return;
+  if (typeof win.btoa !== 'function') win.btoa = base64Encode;
+  if (typeof win.atob !== 'function') win.atob = base64Decode;
+}

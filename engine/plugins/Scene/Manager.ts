@@ -1,0 +1,124 @@
+import { type ChannelBase, CreateChannel } from '../../Channel';
+import { Class } from '../../Class';
+import { engine } from '../../Engine';
+import { host } from '../../Host';
+import { getScope } from '../../Scopes';
+import type { SceneState } from './State';
+
+/** What the manager needs of a scene. */
+export interface ManagedScene {
+  state: SceneState;
+  isLoaded: boolean;
+  _install(): void;
+  install(): void;
+  setup(): void;
+  _setup(): void;
+  update(seconds: number): void;
+  render(factor: number, ms: number): void;
+  handleResize(width: number, height: number): void;
+}
+
+/** Hooks the manager calls that belong to other subsystems (screens, resources). */
+export const managerHooks = {
+  removeAllScreens: (): void => {
+    getScope('Template')?.removeAll?.();
+  },
+};
+
+/** Owns the current scene and runs the update loop (timer) and the render loop (display frames). */
+export class SceneManager extends Class {
+  engineCfg!: Record<string, any>;
+  currScene!: ManagedScene | null;
+  currentScene!: ManagedScene | null;
+  state!: SceneState | null;
+  resourceMgr!: { isLoaded: boolean } | null;
+  tAccumulator!: number;
+  chn_scene!: ChannelBase | null;
+  isRendering!: boolean;
+  updateFunc!: () => void;
+  renderFunc!: () => void;
+  isFrameRequested!: boolean;
+  stateEvent!: number;
+
+  init(): void {
+    engine.subscribe(this);
+    this.engineCfg = getScope('Engine')?.Cfg ?? { tSleep: 16.6, tUpdateDelta: 33.3 };
+    this.currScene = null;
+    this.currentScene = null;
+    this.state = null;
+    this.resourceMgr = null;
+    this.tAccumulator = 0;
+    this.isRendering = false;
+    this.updateFunc = this.update.bind(this);
+    this.isFrameRequested = false;
+    this.renderFunc = () => {
+      this.isFrameRequested = false;
+      this.render();
+    };
+    this.chn_scene = CreateChannel('Scene') ?? null;
+    this.stateEvent = getScope('Scene')?.Event?.STATE ?? 0;
+    const scope = getScope('Scene');
+    if (scope) scope.plugin = this;
+  }
+
+  setCurrentScene(scene: ManagedScene): void {
+    managerHooks.removeAllScreens();
+    this.currScene = scene;
+    this.currentScene = scene;
+    scene._install();
+    scene.install();
+    scene.setup();
+    scene._setup();
+    this.state = scene.state;
+    this.state.setup();
+    this.tAccumulator = this.engineCfg.tUpdateDelta;
+    this.isRendering = false;
+    this.resourceMgr = getScope('Resource')?.plugin ?? null;
+  }
+
+  update(): void {
+    const state = this.state!;
+    const scene = this.currScene!;
+    const now = host.now();
+    let elapsed = now - state.tUpdate;
+    state.tUpdate = now;
+    if (this.resourceMgr?.isLoaded && scene.isLoaded) {
+      if (elapsed > 100) elapsed = 100;
+      scene.update(elapsed / 1000);
+      if (!this.isRendering) {
+        this.isRendering = true;
+        this.render();
+      }
+    }
+    const spent = host.now() - state.tUpdate;
+    host.setTimeout(this.updateFunc, Math.max(0, this.engineCfg.tSleep - spent));
+  }
+
+  render(): void {
+    const state = this.state!;
+    if (engine.isVisible) {
+      const now = host.now();
+      const frameTime = now - state.tRender;
+      state.tRender = now;
+      state.tFPS += frameTime;
+      state.fps++;
+      if (state.tFPS >= 1000) {
+        state.tFPS -= 1000;
+        this.chn_scene?.signal(this.stateEvent, state);
+        state.fps = 0;
+        state.trueFPS = 0;
+      }
+      this.currScene!.render(this.tAccumulator / this.engineCfg.tUpdateDelta, frameTime);
+    }
+    state.tRender = host.now();
+    // one chain of display frames, even when a later scene starts its render loop
+    if (!this.isFrameRequested) {
+      this.isFrameRequested = true;
+      host.requestFrame(this.renderFunc);
+    }
+  }
+
+  handleResize(width: number, height: number): void {
+    this.currScene?.handleResize(width, height);
+  }
+}

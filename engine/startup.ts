@@ -1,0 +1,191 @@
+import { library } from '../assets/deploy/library';
+import { Class } from './Class';
+import { Device } from './Device';
+import { engine, refs, useEngineErrorSwitches } from './Engine';
+import { ErrorReport } from './Error';
+import { Flag, FlagInfo } from './Flag';
+import { engineGlobals, publish } from './globals';
+import { host } from './Host';
+import { Loader, LoaderElement, OnDomLoad } from './Loader';
+import { LoadLevel, Macro } from './Macros';
+import { findNativeContainer } from './NativeContainer';
+import { gParams, readQueryParams } from './Params';
+import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
+import { EntityInfo } from './plugins/Entity/Info';
+import { CreateModule, CreateModuleEx, GetModule, Module } from './plugins/Plugin/Module';
+import { Plugin } from './plugins/Plugin/Plugin';
+import { Timer, timerCounter } from './plugins/Plugin/Timer';
+import { editorSwitch, SceneBase } from './plugins/Scene/Base';
+import { SceneLevel, SceneLevelInfo } from './plugins/Scene/Level';
+import { SceneManager } from './plugins/Scene/Manager';
+import { SceneState } from './plugins/Scene/State';
+import { Profiler } from './profiler/Profiler';
+import { registerScopes, type ScopeObject } from './Scopes';
+import { tarvik } from './tarvik';
+import { Clone, EmptyFunc } from './Utils';
+import { Ajax, Serialize } from './utilities/Ajax';
+import { Coord } from './utilities/math/Coord';
+import { mathMembers } from './utilities/math/TarvikMath';
+import { sharedRandom } from './utilities/SharedRandom';
+
+/** Extra wiring a later subsystem adds to the start-up steps (classes, registries, the game's scene). */
+export interface StartupExtensions {
+  /** Step 6: the HTML template registries. */
+  templates?: (t: typeof tarvik) => void;
+  /** Step 12: classes attached to their scopes. */
+  definitions?: (t: typeof tarvik, scopes: Record<string, ScopeObject>) => void;
+  /** The game's scene class; the plain scene base when none is given. */
+  sceneClass?: () => new () => SceneBase;
+}
+
+function defineScopeClasses(scopes: Record<string, ScopeObject>): void {
+  Object.assign(scopes.Scene, {
+    Manager: SceneManager,
+    Base: SceneBase,
+    State: SceneState,
+    Level: SceneLevel,
+    LevelInfo: SceneLevelInfo,
+  });
+  Object.assign(scopes.Component, { Manager: ComponentManager, Basic: ComponentBasic });
+  Object.assign(scopes.Entity, { Info: EntityInfo });
+}
+
+/** The start function: the engine surface, the scene manager and the game's scene. */
+export function main(extensions: StartupExtensions = {}): void {
+  if (!engine.init('view')) return;
+  const manager = new SceneManager();
+  const SceneClass =
+    extensions.sceneClass?.() ??
+    ((library.Scene as ScopeObject).Default as (new () => SceneBase) | undefined) ??
+    SceneBase;
+  const scene = new SceneClass();
+  manager.setCurrentScene(scene);
+  manager.update();
+}
+
+/** The program script's statements, in their fixed order. */
+export function runStartup(win: Window & Record<string, any>, extensions: StartupExtensions = {}): void {
+  // 1. the release switches replace whatever the page set
+  win.global = {};
+  for (const key of Object.keys(gParams)) delete gParams[key];
+  Object.assign(gParams, { release: true, rel: true });
+  win.gParams = gParams;
+
+  // 2. the content library's scope objects
+  const scopes = library as unknown as Record<string, ScopeObject>;
+  registerScopes(scopes);
+  const pluginPalette = (scopes.Plugin.palette ?? []) as string[];
+  publish(win, scopes);
+
+  // 3. the namespace and the host
+  win.tarvik = tarvik;
+  tarvik.Device = Device;
+  Device.load({ window: win, document: win.document });
+
+  // 4. class facility and channels
+  publish(win, { Class });
+  publish(win, engineGlobals);
+
+  // 5. error reporting and completion flags
+  useEngineErrorSwitches();
+  const native = findNativeContainer(win);
+  if (native)
+    ErrorReport.forward = (title, message) =>
+      native.execute(`tarvik.ShowError('${btoa(title)}', '${btoa(message)}');`);
+  ErrorReport.init(win.document, win);
+  Object.assign(tarvik, { Error: ErrorReport, Flag, FlagInfo });
+
+  // 6. the HTML template registries
+  extensions.templates?.(tarvik);
+
+  // 7. the loader
+  Object.assign(tarvik, { Loader, OnDomLoad });
+  (Loader as Record<string, unknown>).Element = LoaderElement;
+  Loader.init(win.document);
+  if (native) {
+    Loader.forward = (statement) => native.executeAsync(statement);
+    Loader.initWebView(native);
+  }
+
+  // 8. the page address's switches
+  editorSwitch.value = gParams.editor;
+  tarvik.editor = gParams.editor;
+  readQueryParams(String(win.location?.href ?? ''), gParams);
+
+  // 9. the engine object and its engine-wide values
+  defineAccessor(
+    'scale',
+    () => refs.scale,
+    (v) => {
+      refs.scale = v as number;
+    },
+  );
+  defineAccessor(
+    'canvas',
+    () => refs.canvas,
+    (v) => {
+      refs.canvas = v as HTMLCanvasElement;
+    },
+  );
+  defineAccessor(
+    'context',
+    () => refs.context,
+    (v) => {
+      refs.context = v;
+    },
+  );
+  defineAccessor(
+    'camera',
+    () => refs.camera,
+    (v) => {
+      refs.camera = v;
+    },
+  );
+  Object.assign(tarvik, { engine, EmptyFunc });
+
+  // 10. old phone browsers fix the viewport to the window's size
+  if (String(win.navigator?.userAgent ?? '').includes('IEMobile/10.0')) {
+    const style = win.document.createElement('style');
+    style.textContent = `@-ms-viewport { width: ${win.innerWidth}px; height: ${win.innerHeight}px; }`;
+    win.document.head.appendChild(style);
+  }
+
+  // 11. the start function runs once the window has loaded
+  tarvik.main = () => main(extensions);
+  OnDomLoad(() => Loader.load(tarvik.main as () => void), win);
+
+  // 12. definitions
+  Object.assign(tarvik, {
+    Clone,
+    Module,
+    CreateModule,
+    CreateModuleEx,
+    GetModule,
+    Timer,
+    Profiler,
+    Ajax,
+    Serialize,
+    Coord,
+  });
+  defineAccessor(
+    'timerIndex',
+    () => timerCounter.value,
+    (v) => {
+      timerCounter.value = v as number;
+    },
+  );
+  tarvik.Math = { ...mathMembers };
+  tarvik.Random = sharedRandom;
+  win.Plugin = Plugin;
+  win.PluginPalette = pluginPalette;
+  defineScopeClasses(scopes);
+  extensions.definitions?.(tarvik, scopes);
+  tarvik.Macro = Macro;
+  Object.assign(tarvik, Macro, { LoadLevel });
+}
+
+function defineAccessor(name: string, get: () => unknown, set: (v: unknown) => void): void {
+  Object.defineProperty(tarvik, name, { get, set, enumerable: true, configurable: true });
+}
+
+export { host };

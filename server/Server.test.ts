@@ -1,0 +1,41 @@
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { config } from './config';
+import { Server } from './Server';
+
+let folder: string;
+let http: HttpServer;
+let port: number;
+
+beforeAll(async () => {
+  Server.cfg = config;
+  folder = await mkdtemp(join(tmpdir(), 'tarvik-stream-'));
+  // A folder opens like a file but fails on the first read: an error after the headers.
+  const info = await stat(folder);
+  const server = new Server();
+  http = createServer((request, response) => {
+    if (request.url === '/broken') server.streamFile(folder, '/broken', 'bin', info, response);
+    else response.end('alive');
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  port = (http.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => http.close(resolve));
+  await rm(folder, { recursive: true, force: true });
+});
+
+it('cuts a response short when the stream fails after the headers, and goes on serving', async () => {
+  const outcome = await fetch(`http://127.0.0.1:${port}/broken`).then(
+    (res) => res.arrayBuffer().then(() => `complete ${res.status}`),
+    (err: Error) => `failed ${err.message}`,
+  );
+  expect(outcome).not.toMatch(/^complete/);
+  const next = await fetch(`http://127.0.0.1:${port}/`);
+  expect(await next.text()).toBe('alive');
+});

@@ -1,0 +1,19 @@
+import type { LogLevel } from './Log';
+
+/** The level server's settings. Relative paths are relative to the server's working folder, its own folder. */
+export interface ServerConfig {
+  /** Listening port; the start value always replaces it. */
+  port: number;
+  /** Listening address; null listens on every interface. */
+  host: string | null;
+  /** Folders searched in this order for static files; the request path is put after each as plain text. */
+  webRoot: string[];
+  /** Folder of the level files; its folder "offline" holds the offline level scripts. */
+  mapsLocation: string;
+  /** File extension -> Content-Type; extensions not listed here get their standard type. */
+  mimes: Record<string, string>;
+  /** Temporary folder, made at start when missing. */
+  tmpPath: string;
+  /** Threshold of the server's log; "info" when not set. */
+  logLevel?: LogLevel;
+}

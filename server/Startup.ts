@@ -1,0 +1,135 @@
+import { mkdir } from 'node:fs/promises';
+import { delimiter, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { GameServer } from './GameServer';
+import { isLogLevel, log } from './Log';
+import { Server } from './Server';
+import type { ServerConfig } from './ServerConfig';
+import { Tools } from './Tools';
+
+/** The server's own folder, which is its working folder. */
+export const SERVER_DIR = fileURLToPath(new URL('.', import.meta.url));
+
+export const DEFAULT_PORT = 8081;
+
+/**
+ * Settings read from the environment, so that a deployment or a test can move the server without
+ * editing the configuration module.
+ */
+export const ENV = {
+  /** Listening address, e.g. "127.0.0.1". */
+  host: 'TARVIK_SERVER_HOST',
+  /** Web root folders, separated like PATH entries; they replace the configured list. */
+  webRoot: 'TARVIK_SERVER_WEB_ROOT',
+  /** Log threshold: error, warn, info or debug. */
+  logLevel: 'TARVIK_LOG_LEVEL',
+} as const;
+
+export interface StartValues {
+  port: number;
+}
+
+/** A port number from text: a whole number 0-65535 (0 picks a free port), else null. */
+export function parsePort(text: string): number | null {
+  if (!/^\d{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port <= 65535 ? port : null;
+}
+
+/** The start values from the command line: the first argument, when given, is the port. */
+export function startValues(argv: readonly string[]): StartValues | string {
+  if (argv.length === 0 || argv[0] === undefined) return { port: DEFAULT_PORT };
+  const port = parsePort(argv[0]);
+  return port === null ? `the port argument "${argv[0]}" is not a port number (0-65535)` : { port };
+}
+
+type ConfigModule = { config?: ServerConfig };
+
+/** Reads the configuration module, or the default module when that fails; null when both fail. */
+export async function readConfig(
+  names: readonly string[] = ['config', 'configDefault'],
+): Promise<ServerConfig | null> {
+  for (const name of names) {
+    try {
+      const module = (await import(/* @vite-ignore */ `./${name}`)) as ConfigModule;
+      if (module.config && typeof module.config === 'object') return module.config;
+      log.warn('Server.main', `the module "${name}" exports no config`);
+    } catch (err) {
+      log.warn('Server.main', `the configuration module "${name}" could not be read`, err);
+    }
+  }
+  return null;
+}
+
+/** Environment settings that win over the configuration. */
+export function applyEnvironment(cfg: ServerConfig, env: NodeJS.ProcessEnv): ServerConfig {
+  const host = env[ENV.host];
+  if (host) cfg.host = host;
+  const roots = env[ENV.webRoot];
+  if (roots) cfg.webRoot = roots.split(delimiter).filter((root) => root !== '');
+  const level = env[ENV.logLevel] ?? cfg.logLevel;
+  if (isLogLevel(level)) log.setLevel(level);
+  else if (level !== undefined) log.warn('Server.main', `unknown log level "${level}"`);
+  return cfg;
+}
+
+/** Puts the server's "./bin" first on the program search path, for the external archive programs. */
+function initModules(): void {
+  process.env.PATH = `${resolve('./bin')}${delimiter}${process.env.PATH ?? ''}`;
+}
+
+function fatal(title: string, message: string, detail?: unknown): never {
+  log.error(title, message, detail);
+  process.exit(1);
+}
+
+function listenFailure(err: NodeJS.ErrnoException, cfg: ServerConfig): string {
+  const where = `${cfg.host ?? 'every interface'}, port ${cfg.port}`;
+  switch (err.code) {
+    case 'EADDRINUSE':
+      return `cannot listen on ${where}: the port is already in use`;
+    case 'EACCES':
+      return `cannot listen on ${where}: permission denied`;
+    case 'EADDRNOTAVAIL':
+      return `cannot listen on ${where}: the address is not available here`;
+    default:
+      return `cannot listen on ${where}`;
+  }
+}
+
+/** Start-up: the working folder, the configuration, the temporary folder, then listening. */
+export async function main(argv: readonly string[]): Promise<Server> {
+  process.chdir(SERVER_DIR);
+  const start = startValues(argv);
+  if (typeof start === 'string') fatal('Server.main', start);
+
+  initModules();
+  const config = await readConfig();
+  if (!config) fatal('Server.main', 'no configuration module could be read');
+  const cfg = applyEnvironment(Tools.mergeObjects(start, config) as ServerConfig, process.env);
+  Server.cfg = cfg;
+
+  const tmp = resolve(cfg.tmpPath);
+  mkdir(tmp, { recursive: true }).catch((err) => log.warn('Server.main', `cannot make ${tmp}`, err));
+
+  const server = new GameServer();
+  let address: Awaited<ReturnType<Server['listen']>>;
+  try {
+    address = await server.listen();
+  } catch (err) {
+    fatal('Server.listen', listenFailure(err as NodeJS.ErrnoException, cfg), err);
+  }
+  const shown = cfg.host ?? 'localhost';
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${address.port}/`;
+  log.info('Server.listen', `listening on ${url}${cfg.host ? '' : ' (every interface)'}`);
+
+  const stop = (signal: string) => {
+    log.info('Server.main', `${signal}: stopping`);
+    const timer = setTimeout(() => process.exit(0), 2000);
+    timer.unref();
+    server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  return server;
+}

@@ -1,0 +1,20 @@
+import type { ServerConfig } from './ServerConfig';
+
+/**
+ * The shipped configuration. The server runs in its own folder, so "../" is the game's folder and
+ * the game page is its index page. Deployments override the host and the web root through the
+ * environment (see Startup), not by editing this file.
+ */
+export const config: ServerConfig = {
+  port: 8081,
+  host: null,
+  webRoot: ['../'],
+  mapsLocation: 'map',
+  mimes: {
+    html: 'text/html',
+    js: 'text/javascript',
+    avi: 'video/avi',
+    css: 'text/css',
+  },
+  tmpPath: 'server/tmp',
+};

@@ -1,0 +1,4 @@
+import { runStartup } from '../engine/startup';
+
+// The page's one program script: everything above only defines; this runs the start-up steps.
+runStartup(window as unknown as Window & Record<string, any>);

@@ -1,0 +1,88 @@
+import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { delimiter, join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { REPO_ROOT } from './server';
+
+const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+const BROWSER_ARGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const SCREENSHOT_DIR = join(REPO_ROOT, 'test-results', 'screenshots');
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: $CHROMIUM_PATH, else the first of the usual names on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  const given = env.CHROMIUM_PATH;
+  if (given) {
+    if (isExecutable(given)) return given;
+    throw new Error(`CHROMIUM_PATH is "${given}", which is not an executable file`);
+  }
+  const dirs = (env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
+  for (const name of BROWSER_NAMES) {
+    for (const dir of dirs) {
+      const file = join(dir, name);
+      if (existsSync(file) && isExecutable(file)) return file;
+    }
+  }
+  throw new Error(
+    `no Chromium found (looked for ${BROWSER_NAMES.join(', ')} on PATH): run "bash tools/ensure-chromium.sh", ` +
+      'install Debian\'s "chromium" package, or set CHROMIUM_PATH',
+  );
+}
+
+/** Headless Chromium; the sandbox is given up only when running as root, where it cannot start. */
+export function launchBrowser(): Promise<Browser> {
+  const isRoot = process.getuid?.() === 0;
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: isRoot ? [...BROWSER_ARGS, '--no-sandbox'] : BROWSER_ARGS,
+  });
+}
+
+export interface PageSession {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines as "<type>: <text>", in order. */
+  consoleLines: string[];
+  /** Uncaught errors of the page's scripts. */
+  pageErrors: Error[];
+  close(): Promise<void>;
+}
+
+/** A fresh context with one page that records its console and its uncaught errors. */
+export async function openSession(browser: Browser): Promise<PageSession> {
+  const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const pageErrors: Error[] = [];
+  page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return { context, page, consoleLines, pageErrors, close: () => context.close() };
+}
+
+/** Saves a screenshot of the page under test-results/screenshots; answers the file's path. */
+export async function takeScreenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SCREENSHOT_DIR, { recursive: true });
+  const file = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}

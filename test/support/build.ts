@@ -1,0 +1,18 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { REPO_ROOT } from './server';
+
+/** Where the build puts the program script, relative to the game's folder. */
+export const BUNDLE_PATH = 'build/fullSources.js';
+/** The build number that the page puts on its script and style sheet addresses. */
+export const BUILD_NUMBER = 890;
+
+/** Builds the program script from the current sources; throws with esbuild's report on failure. */
+export function buildBundle(): string {
+  const result = spawnSync(process.execPath, [join(REPO_ROOT, 'tools', 'build.mjs')], {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`the build failed:\n${result.stdout}${result.stderr}`);
+  return join(REPO_ROOT, BUNDLE_PATH);
+}

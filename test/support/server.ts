@@ -1,0 +1,133 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The checkout's root folder. */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const SERVER_MAIN = join(REPO_ROOT, 'server', 'main.ts');
+
+const LISTEN_LINE = /listening on http:\/\/\S+?:(\d+)\//;
+const START_TIMEOUT_MS = 20000;
+const STOP_TIMEOUT_MS = 5000;
+
+export interface ServerOptions {
+  /** Web root folders, first searched first; the server's configured root when not given. */
+  webRoot?: string | string[];
+  /** The port argument; 0 (the default) lets the system pick a free port. */
+  port?: number | string;
+  /** Command-line arguments in place of the port argument. */
+  args?: string[];
+  /** Log threshold of the server ("debug" shows every file read). */
+  logLevel?: 'error' | 'warn' | 'info' | 'debug';
+  env?: Record<string, string>;
+}
+
+export interface RunningServer {
+  port: number;
+  /** "http://127.0.0.1:<port>", without a trailing slash. */
+  url: string;
+  /** Everything the server wrote so far, stdout and stderr together. */
+  output(): string;
+  /** Ends the server and waits for it; answers its exit code. */
+  stop(): Promise<number | null>;
+}
+
+export interface ServerExit {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+function spawnServer(options: ServerOptions): ChildProcess {
+  const args = options.args ?? [String(options.port ?? 0)];
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    TARVIK_SERVER_HOST: '127.0.0.1',
+    TARVIK_LOG_LEVEL: options.logLevel ?? 'info',
+    ...options.env,
+  };
+  if (options.webRoot !== undefined) {
+    const roots = Array.isArray(options.webRoot) ? options.webRoot : [options.webRoot];
+    env.TARVIK_SERVER_WEB_ROOT = roots.join(delimiter);
+  }
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN, ...args], {
+    cwd: REPO_ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
+function waitForExit(child: ChildProcess, timeoutMs: number): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+}
+
+/** Starts the level server on a loopback port and waits for its listen line. */
+export function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const child = spawnServer(options);
+  let output = '';
+  let listening = false;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(
+        new Error(`the level server did not report listening within ${START_TIMEOUT_MS} ms:\n${output}`),
+      );
+    }, START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTEN_LINE.exec(output);
+      if (!match || listening) return;
+      listening = true;
+      clearTimeout(timer);
+      const port = Number(match[1]);
+      resolve({
+        port,
+        url: `http://127.0.0.1:${port}`,
+        output: () => output,
+        stop: async () => {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          return waitForExit(child, STOP_TIMEOUT_MS);
+        },
+      });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the level server ended (exit code ${code}) before listening:\n${output}`));
+    });
+  });
+}
+
+/** Runs the level server until it ends by itself (for start-ups that must fail). */
+export async function runServerUntilExit(
+  options: ServerOptions = {},
+  timeoutMs = START_TIMEOUT_MS,
+): Promise<ServerExit> {
+  const child = spawnServer(options);
+  let stdout = '';
+  let stderr = '';
+  child.stdout?.on('data', (chunk: Buffer) => {
+    stdout += chunk.toString();
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const code = await waitForExit(child, timeoutMs);
+  return { code, stdout, stderr };
+}
