@@ -11,6 +11,7 @@ export default defineConfig({
       'tools/**/*.test.ts',
       'test/**/*.test.ts',
     ],
+    globalSetup: ['test/support/globalSetup.ts'],
     testTimeout: 30000,
     hookTimeout: 60000,
   },

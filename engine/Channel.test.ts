@@ -134,3 +134,37 @@ describe('RemoveChannel', () => {
     expect(CreateChannel('')).toBeUndefined();
   });
 });
+
+describe('unsubscribing during a walk', () => {
+  it('skips no other subscriber, and the list ends as if the removal had run at once', () => {
+    const calls: string[] = [];
+    const a = {};
+    const b = {};
+    const c = {};
+    SubscribeChannel(a, 'U', () => {
+      calls.push('A');
+      UnsubscribeChannel(a, 'U');
+    });
+    SubscribeChannel(b, 'U', () => calls.push('B'));
+    SubscribeChannel(c, 'U', () => calls.push('C'));
+    SendSignal('U', 0);
+    expect(calls).toEqual(['A', 'B', 'C']);
+    calls.length = 0;
+    SendSignal('U', 0);
+    expect(calls).toEqual(['C', 'B']);
+    expect(GetChannel('U')!.numSubscribers).toBe(2);
+  });
+
+  it('lets an owner that left during the walk subscribe again in it', () => {
+    const owner = {};
+    const calls: string[] = [];
+    SubscribeChannel(owner, 'V', () => {
+      calls.push('first');
+      UnsubscribeChannel(owner, 'V');
+      SubscribeChannel(owner, 'V', () => calls.push('again'), -1);
+    });
+    SendSignal('V', 0);
+    SendSignal('V', 0);
+    expect(calls).toEqual(['first', 'again', 'again']);
+  });
+});

@@ -8,11 +8,14 @@ export class ChannelSubscriber extends Class {
   owner!: object | null;
   func!: ChannelHandler;
   priority!: number;
+  /** Unsubscribed during a walk: skipped, and taken out when the walk ends. */
+  isRemoved!: boolean;
 
   init(owner: object | null, func: ChannelHandler, priority: number): void {
     this.owner = owner;
     this.func = func;
     this.priority = priority;
+    this.isRemoved = false;
   }
 }
 
@@ -32,11 +35,17 @@ export class ChannelBase extends Class {
   name!: string;
   subscribers!: ChannelSubscriber[];
   numSubscribers!: number;
+  /** Walks in progress (a handler may signal the same channel again). */
+  numWalks!: number;
+  /** Subscriptions ended during a walk, in the order they ended. */
+  removed!: ChannelSubscriber[];
 
   init(name: string): void {
     this.name = name;
     this.subscribers = [];
     this.numSubscribers = 0;
+    this.numWalks = 0;
+    this.removed = [];
   }
 
   subscribe(owner: object | null, func: ChannelHandler, priority?: number): boolean | undefined {
@@ -46,7 +55,8 @@ export class ChannelBase extends Class {
     }
     if (owner !== null) {
       for (let i = 0; i < this.numSubscribers; i++) {
-        if (this.subscribers[i].owner === owner) return false;
+        const sub = this.subscribers[i];
+        if (sub.owner === owner && !sub.isRemoved) return false;
       }
     }
     this.subscribers[this.numSubscribers] = new ChannelSubscriber(owner, func, priority ?? 0);
@@ -55,17 +65,44 @@ export class ChannelBase extends Class {
     return true;
   }
 
+  /**
+   * Moves the last subscriber into the freed slot. During a walk the subscription is only marked
+   * and leaves when the walk ends, so the move cannot make the walk skip another subscriber.
+   */
   unsubscribe(owner: object | null): void {
     for (let i = 0; i < this.numSubscribers; i++) {
-      if (this.subscribers[i].owner === owner) {
-        const last = this.numSubscribers - 1;
-        this.subscribers[i] = this.subscribers[last];
-        this.subscribers.length = last;
-        this.numSubscribers = last;
+      const sub = this.subscribers[i];
+      if (sub.owner === owner && !sub.isRemoved) {
+        if (this.numWalks > 0) {
+          sub.isRemoved = true;
+          this.removed.push(sub);
+          return;
+        }
+        this.takeOut(i);
         break;
       }
     }
     this.updatePriority();
+  }
+
+  private takeOut(i: number): void {
+    const last = this.numSubscribers - 1;
+    this.subscribers[i] = this.subscribers[last];
+    this.subscribers.length = last;
+    this.numSubscribers = last;
+  }
+
+  /** Applies the unsubscriptions made during the walk that just ended, in their order. */
+  private endWalk(): void {
+    this.numWalks--;
+    if (this.numWalks > 0 || this.removed.length === 0) return;
+    const removed = this.removed;
+    this.removed = [];
+    for (const sub of removed) {
+      const i = this.subscribers.indexOf(sub);
+      if (i >= 0 && i < this.numSubscribers) this.takeOut(i);
+      this.updatePriority();
+    }
   }
 
   /** Stable sort, highest priority first (insertion sort: lists are short and nearly sorted). */
@@ -83,23 +120,42 @@ export class ChannelBase extends Class {
   }
 
   signal(type: unknown, obj?: unknown): void {
-    for (let i = 0; i < this.numSubscribers; i++) {
-      this.subscribers[i].func(type, obj);
+    this.numWalks++;
+    try {
+      for (let i = 0; i < this.numSubscribers; i++) {
+        const sub = this.subscribers[i];
+        if (!sub.isRemoved) sub.func(type, obj);
+      }
+    } finally {
+      this.endWalk();
     }
   }
 
   signalBreakable(type: unknown, obj?: unknown): void {
-    for (let i = 0; i < this.numSubscribers; i++) {
-      if (this.subscribers[i].func(type, obj) === true) return;
+    this.numWalks++;
+    try {
+      for (let i = 0; i < this.numSubscribers; i++) {
+        const sub = this.subscribers[i];
+        if (!sub.isRemoved && sub.func(type, obj) === true) return;
+      }
+    } finally {
+      this.endWalk();
     }
   }
 
   ask(type: unknown, obj?: unknown): unknown {
-    for (let i = 0; i < this.numSubscribers; i++) {
-      const answer = this.subscribers[i].func(type, obj);
-      if (answer !== undefined) return answer;
+    this.numWalks++;
+    try {
+      for (let i = 0; i < this.numSubscribers; i++) {
+        const sub = this.subscribers[i];
+        if (sub.isRemoved) continue;
+        const answer = sub.func(type, obj);
+        if (answer !== undefined) return answer;
+      }
+      return null;
+    } finally {
+      this.endWalk();
     }
-    return null;
   }
 }
 
@@ -119,6 +175,7 @@ export function RemoveChannel(channel: ChannelBase | null | undefined): void {
   if (!channel) return;
   channel.subscribers = [];
   channel.numSubscribers = 0;
+  channel.removed = [];
   if (Channels[channel.name] === channel) delete Channels[channel.name];
 }
 

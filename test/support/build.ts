@@ -9,6 +9,8 @@ export const BUILD_NUMBER = 890;
 
 /** Builds the program script from the current sources; throws with esbuild's report on failure. */
 export function buildBundle(): string {
+  // the test run's global set-up has built it already; rebuilding beside a running page would race
+  if (process.env.TARVIK_BUNDLE_BUILT === '1') return join(REPO_ROOT, BUNDLE_PATH);
   const result = spawnSync(process.execPath, [join(REPO_ROOT, 'tools', 'build.mjs')], {
     cwd: REPO_ROOT,
     encoding: 'utf8',
