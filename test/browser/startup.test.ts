@@ -123,6 +123,82 @@ describe('the page', () => {
   });
 });
 
+describe('the global names', () => {
+  it('are published for level scripts and the editor page, leaving the built-in Map alone', async () => {
+    const session = await open();
+    try {
+      const names = await session.page.evaluate(() => {
+        const w = window as any;
+        const globals = [
+          'tarvik',
+          'gParams',
+          'Class',
+          'Channel',
+          'CreateChannel',
+          'SubscribeChannel',
+          'UnsubscribeChannel',
+          'GetChannel',
+          'SendSignal',
+          'Ask',
+          'RemoveChannel',
+          'Plugin',
+          'PluginPalette',
+          'Palette',
+          'Palettes',
+          'DepthList',
+          'ByteBuffer',
+          'BinaryHeap',
+          'PriorityList',
+          'Engine',
+          'Scene',
+          'Entity',
+          'Resource',
+          'GameObject',
+          'MapScope',
+        ];
+        return {
+          missing: globals.filter((name) => w[name] === undefined),
+          tarvik: [
+            'Device',
+            'Error',
+            'Flag',
+            'Loader',
+            'engine',
+            'Math',
+            'Random',
+            'Coord',
+            'Ajax',
+            'Serialize',
+            'Macro',
+            'CreateEntity',
+            'GetStrEnum',
+            'LoadLevel',
+            'Module',
+            'GetModule',
+          ].filter((name) => w.tarvik[name] === undefined),
+          sameMacro: w.tarvik.CreateEntity === w.tarvik.Macro.CreateEntity,
+          nativeMap:
+            new Map([[1, 2]]).get(1) === 2 && Function.prototype.toString.call(Map).includes('[native code]'),
+          mapScope: w.MapScope.palette.length,
+          pluginNames: w.PluginPalette,
+          enumName: w.tarvik.GetStrEnum(w.GameObject, 9),
+        };
+      });
+      expect(names).toEqual({
+        missing: [],
+        tarvik: [],
+        sameMacro: true,
+        nativeMap: true,
+        mapScope: 5,
+        pluginNames: ['CameraX', 'Game', 'GameUI', 'Server'],
+        enumName: 'ENEMY',
+      });
+    } finally {
+      await session.close();
+    }
+  });
+});
+
 describe('the loops', () => {
   it('update on the timer in steps of at most 0.1 s, render on frames, and signal statistics once a second', async () => {
     const session = await open();
