@@ -12,6 +12,7 @@ import { findNativeContainer } from './NativeContainer';
 import { gParams, readQueryParams } from './Params';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
 import { EntityInfo } from './plugins/Entity/Info';
+import { InputClasses, InputMacros, macroBuffer } from './plugins/Input';
 import { CreateModule, CreateModuleEx, GetModule, Module } from './plugins/Plugin/Module';
 import { Plugin } from './plugins/Plugin/Plugin';
 import { Timer, timerCounter } from './plugins/Plugin/Timer';
@@ -48,6 +49,7 @@ function defineScopeClasses(scopes: Record<string, ScopeObject>): void {
   });
   Object.assign(scopes.Component, { Manager: ComponentManager, Basic: ComponentBasic });
   Object.assign(scopes.Entity, { Info: EntityInfo });
+  Object.assign(scopes.Input, InputClasses, { _macroBuffer: macroBuffer });
 }
 
 /** The start function: the engine surface, the scene manager and the game's scene. */
@@ -180,6 +182,7 @@ export function runStartup(win: Window & Record<string, any>, extensions: Startu
   win.PluginPalette = pluginPalette;
   defineScopeClasses(scopes);
   extensions.definitions?.(tarvik, scopes);
+  Object.assign(tarvik, InputMacros);
   tarvik.Macro = Macro;
   Object.assign(tarvik, Macro, { LoadLevel });
 }
