@@ -85,8 +85,8 @@ function touch(
   return e;
 }
 
-function key(type: 'keydown' | 'keyup', keyCode: number): KeyboardEvent {
-  const e = new KeyboardEvent(type, { keyCode, bubbles: true, cancelable: true });
+function key(type: 'keydown' | 'keyup', keyCode: number, repeat = false): KeyboardEvent {
+  const e = new KeyboardEvent(type, { keyCode, repeat, bubbles: true, cancelable: true });
   target.dispatchEvent(e);
   return e;
 }
@@ -549,6 +549,17 @@ describe('keys', () => {
       if (held.length > 0) expect(key('keydown', 83).defaultPrevented).toBe(true);
     },
   );
+
+  it('counts a held command key once, however often it repeats', () => {
+    lib.Input.Cfg.preventDefault = true;
+    key('keydown', 17);
+    key('keydown', 17, true);
+    key('keydown', 17, true);
+    expect(key('keydown', 83).defaultPrevented).toBe(false);
+    key('keyup', 17);
+    expect(input.numCmdKeys).toBe(0);
+    expect(key('keydown', 83).defaultPrevented).toBe(true);
+  });
 
   it('keeps the arrows default action when the page has no top-level window', () => {
     inputPlatform.hasTopWindow = () => false;

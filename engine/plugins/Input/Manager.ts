@@ -358,7 +358,9 @@ export class Manager extends Plugin {
   applyKeyDefault(e: KeyboardEvent, isDown: boolean): void {
     const code = e.keyCode;
     if (this.iFrameKeys[code] && inputPlatform.hasTopWindow()) e.preventDefault();
-    if (this.cmdKeys[code]) this.numCmdKeys += isDown ? 1 : -1;
+    // a held command key repeats its key-down: count the first press only, or one release could
+    // never bring the count back and every later key would keep its default action
+    if (this.cmdKeys[code] && !(isDown && e.repeat)) this.numCmdKeys += isDown ? 1 : -1;
     if (this.cfg?.preventDefault && !this.ignoreKeys[code] && this.numCmdKeys <= 0) e.preventDefault();
   }
 
