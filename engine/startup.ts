@@ -13,16 +13,20 @@ import { gParams, readQueryParams } from './Params';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
 import { EntityInfo } from './plugins/Entity/Info';
 import { InputClasses, InputMacros, macroBuffer } from './plugins/Input';
+import { I18nClasses } from './plugins/i18n';
 import { CreateModule, CreateModuleEx, GetModule, Module } from './plugins/Plugin/Module';
 import { Plugin } from './plugins/Plugin/Plugin';
 import { Timer, timerCounter } from './plugins/Plugin/Timer';
-import { editorSwitch, SceneBase } from './plugins/Scene/Base';
+import { editorSwitch, SceneBase, sceneHooks } from './plugins/Scene/Base';
 import { SceneLevel, SceneLevelInfo } from './plugins/Scene/Level';
-import { SceneManager } from './plugins/Scene/Manager';
+import { managerHooks, SceneManager } from './plugins/Scene/Manager';
 import { SceneState } from './plugins/Scene/State';
+import { UIClasses } from './plugins/UI';
 import { Profiler } from './profiler/Profiler';
 import { registerScopes, type ScopeObject } from './Scopes';
 import { tarvik } from './tarvik';
+import { defineScreenBehaviours, Template, TemplateClasses } from './template';
+import type { TemplateScriptClass } from './template/TemplateScript';
 import { Clone, EmptyFunc } from './Utils';
 import { Ajax, Serialize } from './utilities/Ajax';
 import { Coord } from './utilities/math/Coord';
@@ -31,7 +35,9 @@ import { sharedRandom } from './utilities/SharedRandom';
 
 /** Extra wiring a later subsystem adds to the start-up steps (classes, registries, the game's scene). */
 export interface StartupExtensions {
-  /** Step 6: the HTML template registries. */
+  /** The behaviours of the game's screens, by screen name. */
+  screens?: Record<string, TemplateScriptClass>;
+  /** Step 6: more HTML template registrations. */
   templates?: (t: typeof tarvik) => void;
   /** Step 12: classes attached to their scopes. */
   definitions?: (t: typeof tarvik, scopes: Record<string, ScopeObject>) => void;
@@ -50,6 +56,8 @@ function defineScopeClasses(scopes: Record<string, ScopeObject>): void {
   Object.assign(scopes.Component, { Manager: ComponentManager, Basic: ComponentBasic });
   Object.assign(scopes.Entity, { Info: EntityInfo });
   Object.assign(scopes.Input, InputClasses, { _macroBuffer: macroBuffer });
+  Object.assign(scopes.UI, UIClasses);
+  Object.assign(scopes.i18n, I18nClasses);
 }
 
 /** The start function: the engine surface, the scene manager and the game's scene. */
@@ -98,6 +106,11 @@ export function runStartup(win: Window & Record<string, any>, extensions: Startu
   Object.assign(tarvik, { Error: ErrorReport, Flag, FlagInfo });
 
   // 6. the HTML template registries
+  Object.assign(tarvik, TemplateClasses);
+  if (extensions.screens) defineScreenBehaviours(extensions.screens);
+  sceneHooks.loadTemplates = Template.load;
+  sceneHooks.unloadTemplates = Template.unload;
+  managerHooks.removeAllScreens = Template.removeAll;
   extensions.templates?.(tarvik);
 
   // 7. the loader

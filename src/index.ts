@@ -1,4 +1,5 @@
 import { runStartup } from '../engine/startup';
+import { ScreenScripts } from './templates';
 
 // The page's one program script: everything above only defines; this runs the start-up steps.
-runStartup(window as unknown as Window & Record<string, any>);
+runStartup(window as unknown as Window & Record<string, any>, { screens: ScreenScripts });

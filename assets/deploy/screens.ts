@@ -158,8 +158,10 @@ tarvik.TemplateScripts.Loading = LoadingScript;
 `,
     html: `
 <div class="loading">
-  <div class="loading_text">LOADING</div>
-  <div class="loading_bar"><div class="loading_progress" data-var="progress" style="width: 0%"></div></div>
+  <div class="loading-title">LOADING</div>
+  <div class="loading-bar">
+    <div class="loading-fill" data-var="progress" style="width: 0%"></div>
+  </div>
 </div>
 `,
   },

@@ -18,11 +18,9 @@ export interface ManagedScene {
   handleResize(width: number, height: number): void;
 }
 
-/** Hooks the manager calls that belong to other subsystems (screens, resources). */
+/** What the manager calls of the HTML screens; start-up points it at the template system. */
 export const managerHooks = {
-  removeAllScreens: (): void => {
-    getScope('Template')?.removeAll?.();
-  },
+  removeAllScreens: (): void => {},
 };
 
 /** Owns the current scene and runs the update loop (timer) and the render loop (display frames). */

@@ -1,0 +1,134 @@
+/**
+ * Shared set-up of the template system's unit tests (happy-dom): a fresh content library, an
+ * interface layer, a stand-in scene with a real flag set, the localisation plugin, and a request
+ * seam that holds markup requests until a test answers them.
+ */
+import { freshLibrary } from '../../assets/deploy/library';
+import type { TemplateSourceRecord } from '../../assets/deploy/records';
+import { type CapturedConsole, resetEngine } from '../../test/support/reset';
+import { engine } from '../Engine';
+import { Flag } from '../Flag';
+import { Loader } from '../Loader';
+import { gParams } from '../Params';
+import { Manager as I18nManager } from '../plugins/i18n/Manager';
+import { getScope, registerScopes, type ScopeObject } from '../Scopes';
+import { ajaxHost, resetAjaxHost } from '../utilities/Ajax';
+import { setPageDocument } from './Page';
+import { resetScreenFiles } from './Sources';
+import { Template, Templates } from './Template';
+import { TemplateItem } from './TemplateItem';
+import { ScreenBehaviours, TemplateScripts } from './TemplateScripts';
+
+/** A markup request held until the test answers it. */
+export interface HeldRequest {
+  method: string;
+  url: string;
+  respond(status: number, text?: string): void;
+}
+
+export interface ScreenWorld {
+  out: CapturedConsole;
+  scopes: Record<string, ScopeObject>;
+  layer: HTMLElement;
+  flags: Flag;
+  /** Times the scene's flag set became complete. */
+  completions: () => number;
+  requests: HeldRequest[];
+  i18n: I18nManager;
+  /** Sets the content library's release texts. */
+  table(entries: Record<string, TemplateSourceRecord>): void;
+}
+
+function clear(record: Record<string, unknown>): void {
+  for (const key of Object.keys(record)) delete record[key];
+}
+
+export function setUpScreens(
+  roads: { release: boolean; rel: boolean } = { release: true, rel: true },
+): ScreenWorld {
+  const out = resetEngine();
+  const scopes = freshLibrary() as unknown as Record<string, ScopeObject>;
+  registerScopes(scopes);
+  clear(Templates);
+  clear(TemplateScripts);
+  clear(ScreenBehaviours);
+  Template.numToLoad = 0;
+  Template.isLoaded = true;
+  Template.ItemClass = TemplateItem;
+  for (const key of Object.keys(gParams)) delete gParams[key];
+  Object.assign(gParams, roads);
+  setPageDocument(null);
+  resetScreenFiles();
+  resetAjaxHost();
+  Loader.init(document);
+
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+  const layer = document.createElement('div');
+  layer.id = 'ui-view';
+  document.body.appendChild(layer);
+  engine.domElement = layer;
+
+  const flags = new Flag();
+  let completed = 0;
+  flags.cb = () => completed++;
+  getScope('Scene')!.plugin = { currScene: { flags } };
+
+  const i18n = new I18nManager('i18n');
+  i18n.name = 'i18n';
+  i18n.scope = getScope('i18n');
+  i18n._init();
+  i18n._install();
+  i18n.install();
+  getScope('i18n')!.plugin = i18n;
+  Template.init();
+
+  const requests: HeldRequest[] = [];
+  ajaxHost.createRequest = () => {
+    const xhr: any = {
+      readyState: 0,
+      status: 0,
+      responseText: '',
+      onreadystatechange: null,
+      open(method: string, url: string) {
+        held.method = method;
+        held.url = url;
+      },
+      setRequestHeader() {},
+      send() {
+        requests.push(held);
+      },
+    };
+    const held: HeldRequest = {
+      method: '',
+      url: '',
+      respond(status: number, text = '') {
+        xhr.status = status;
+        xhr.responseText = text;
+        xhr.readyState = 4;
+        xhr.onreadystatechange?.();
+      },
+    };
+    return xhr as XMLHttpRequest;
+  };
+
+  return {
+    out,
+    scopes,
+    layer,
+    flags,
+    completions: () => completed,
+    requests,
+    i18n,
+    table(entries) {
+      scopes.Resource.Templates = entries;
+    },
+  };
+}
+
+/** The style sheet elements of the page head, as what they load or hold. */
+export function headSheets(): string[] {
+  return Array.from(document.head.children).map((el) =>
+    el.tagName === 'LINK' ? `link:${el.getAttribute('href')}` : `style:${el.textContent}`,
+  );
+}
