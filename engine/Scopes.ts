@@ -21,6 +21,16 @@ export function registerScopes(library: Record<string, object>): void {
   for (const name of Object.keys(library)) Scopes[name] = library[name] as ScopeObject;
 }
 
+/**
+ * The scope object of that name: a registered one, else a global object of that name (a level
+ * script or the editor's page may add a scope of its own).
+ */
 export function getScope(name: string): ScopeObject | null {
-  return Scopes[name] ?? null;
+  const scope = Scopes[name];
+  if (scope) return scope;
+  if (name === 'Map') return null;
+  const global = (globalThis as Record<string, unknown>)[name];
+  return global !== null && typeof global === 'object' && !Array.isArray(global)
+    ? (global as ScopeObject)
+    : null;
 }

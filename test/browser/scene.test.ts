@@ -1,0 +1,170 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, openSession, type PageSession } from '../support/browser';
+import { type RunningServer, startServer } from '../support/server';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/**
+ * A probe scene with three recording game plugins of the priorities 2102, 0 and -9000 and the
+ * Loading screen; the level store is a stand-in on "Server" that answers after a pause.
+ */
+async function startProbeScene(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as any;
+    const log: string[] = [];
+    w.sceneLog = log;
+    const make = (priority: number) =>
+      w.Plugin.extend({
+        init() {
+          this.priority = priority;
+        },
+        install() {
+          log.push(`install:${this.name}`);
+        },
+        load() {
+          log.push(`load:${this.name}`);
+        },
+        ready() {
+          log.push(`ready:${this.name}`);
+        },
+        unload() {
+          log.push(`unload:${this.name}`);
+        },
+        update() {
+          if (!this.updated) log.push(`update:${this.name}`);
+          this.updated = true;
+        },
+        render() {
+          if (!this.rendered) log.push(`render:${this.name}`);
+          this.rendered = true;
+        },
+      });
+    const probes = { ProbeRun: -9000, ProbePatch: 2102, ProbeCamera: 0 };
+    for (const [name, priority] of Object.entries(probes)) {
+      w[name] = { Cfg: { name, disabled: false, useInEditor: true }, Manager: make(priority) };
+      w.PluginPalette.push(name);
+    }
+    const levels = w.Palettes.Map ?? new w.Palette('Map');
+    w.Palettes.Map = levels;
+    if (!levels.getByName('Main'))
+      for (const record of w.MapScope.palette)
+        levels.add({ id: record.id, name: record.name, level: record });
+    w.SubscribeChannel({}, 'Server', (event: number, entry: any) => {
+      if (event === w.Server.Event.LOAD_LEVEL)
+        setTimeout(() => w.Scene.plugin.currScene.createEmptyLevel(entry), 400);
+    });
+    const events: number[] = [];
+    w.sceneEvents = events;
+    const scene = new w.Scene.Base();
+    scene.setup = () => {
+      w.tarvik.Template.init();
+      w.tarvik.Template.create('Loading');
+    };
+    w.Scene.plugin.setCurrentScene(scene);
+    w.SubscribeChannel(events, 'Scene.OUT', (event: number) => events.push(event));
+    const manager = w.Scene.plugin;
+    if (!manager.resourceMgr) {
+      manager.resourceMgr = { isLoaded: true };
+      w.SendSignal('Loader', w.Loader.Event.LOADED, true);
+    }
+  });
+  await page.waitForFunction(() => (window as any).Scene.plugin.currScene.isReady, null, { timeout: 20000 });
+  await page.waitForFunction(() => (window as any).sceneLog.some((l: string) => l.startsWith('render')));
+}
+
+async function open(): Promise<PageSession> {
+  const session = await openSession(browser);
+  await session.page.goto(`${server.url}/test/browser/pages/scene.html`, { waitUntil: 'load' });
+  await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
+  return session;
+}
+
+it('drives its plugins through install, load, ready, update, render and unload in priority order', async () => {
+  const session = await open();
+  try {
+    const { page } = session;
+    await startProbeScene(page);
+    const first = await page.evaluate(() => (window as any).sceneLog.splice(0));
+    expect(first.filter((l: string) => l.startsWith('install'))).toEqual([
+      'install:ProbeRun',
+      'install:ProbePatch',
+      'install:ProbeCamera',
+    ]);
+    const order = (prefix: string) => first.filter((l: string) => l.startsWith(prefix));
+    for (const step of ['load', 'ready', 'update', 'render']) {
+      expect(order(step)).toEqual([`${step}:ProbePatch`, `${step}:ProbeCamera`, `${step}:ProbeRun`]);
+    }
+    const engineOrder = await page.evaluate(() =>
+      (window as any).Scene.plugin.currScene.pluginsBuffer.map((p: any) => p.name),
+    );
+    expect(engineOrder.indexOf('ProbePatch')).toBe(0);
+    expect(engineOrder.slice(-2)).toEqual(['ProbeCamera', 'ProbeRun']);
+    expect(session.pageErrors).toEqual([]);
+  } finally {
+    await session.close();
+  }
+});
+
+it('changes level: loading screen and blank screen, unload, load, ready, LOADED', async () => {
+  const session = await open();
+  try {
+    const { page } = session;
+    await startProbeScene(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.sceneLog.length = 0;
+      w.sceneEvents.length = 0;
+      w.SendSignal('Scene.IN', w.Scene.Event.LOAD_LEVEL, 'Credits');
+    });
+    const during = await page.evaluate(() => ({
+      loading: document.querySelector('#ui-view > #view-Loading .loading-bar') !== null,
+      blank: document.getElementById('blankScreen')!.style.display,
+      log: [...(window as any).sceneLog],
+    }));
+    expect(during.loading).toBe(true);
+    expect(during.blank).toBe('block');
+    expect(during.log).toEqual(['unload:ProbePatch', 'unload:ProbeCamera', 'unload:ProbeRun']);
+    await page.waitForFunction(() => (window as any).sceneEvents.length > 0, null, { timeout: 10000 });
+    const after = await page.evaluate(() => {
+      const w = window as any;
+      return {
+        loading: document.getElementById('view-Loading') !== null,
+        blank: document.getElementById('blankScreen')!.style.display,
+        log: w.sceneLog.filter((l: string) => /^(load|ready)/.test(l)),
+        events: w.sceneEvents,
+        level: w.Scene.plugin.currScene.level.name,
+        blocked: w.tarvik.engine.blockInput,
+      };
+    });
+    expect(after).toEqual({
+      loading: false,
+      blank: 'none',
+      log: [
+        'load:ProbePatch',
+        'load:ProbeCamera',
+        'load:ProbeRun',
+        'ready:ProbePatch',
+        'ready:ProbeCamera',
+        'ready:ProbeRun',
+      ],
+      events: [await page.evaluate(() => (window as any).Scene.Event.LOADED)],
+      level: 'Credits',
+      blocked: false,
+    });
+    expect(session.pageErrors).toEqual([]);
+  } finally {
+    await session.close();
+  }
+});
