@@ -101,9 +101,16 @@ describe('installation', () => {
   it('passes over disabled game plugins, and in editor mode those not meant for the editor', () => {
     (lib.Game.Cfg as any).disabled = true;
     (lib.CameraX.Cfg as any).useInEditor = false;
-    gParams.editor = '';
+    gParams.editor = '0';
     installedScene();
     expect(log.filter((l) => l.startsWith('install:C') || l.startsWith('install:G'))).toEqual([]);
+  });
+
+  it('keeps the game plugins for an empty editor switch, which only marks the switch as given', () => {
+    (lib.CameraX.Cfg as any).useInEditor = false;
+    gParams.editor = '';
+    installedScene();
+    expect(log).toContain('install:CameraX');
   });
 });
 

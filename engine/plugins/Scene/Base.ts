@@ -165,7 +165,7 @@ export class SceneBase extends Class {
     for (const name of pluginPaletteNames()) {
       const cfg = getScope(name)?.Cfg;
       if (!cfg || cfg.disabled) continue;
-      if (gParams.editor !== undefined && !cfg.useInEditor) continue;
+      if (gParams.editor && !cfg.useInEditor) continue;
       const plugin = this.preparePlugin(name);
       if (plugin) gamePlugins.push(plugin);
     }
