@@ -1,5 +1,6 @@
 import { Class } from './Class';
 import { reportError } from './Error';
+import { stableSortByPriority } from './utilities/sortByPriority';
 
 /** A handler's answer: `undefined` is no answer; `true` stops a breakable signal; anything else answers an ask. */
 export type ChannelHandler = (event: any, data?: any) => unknown;
@@ -105,18 +106,9 @@ export class ChannelBase extends Class {
     }
   }
 
-  /** Stable sort, highest priority first (insertion sort: lists are short and nearly sorted). */
+  /** Highest priority first; equal priorities keep their order. */
   updatePriority(): void {
-    const list = this.subscribers;
-    for (let i = 1; i < this.numSubscribers; i++) {
-      const item = list[i];
-      let j = i - 1;
-      while (j >= 0 && list[j].priority < item.priority) {
-        list[j + 1] = list[j];
-        j--;
-      }
-      list[j + 1] = item;
-    }
+    stableSortByPriority(this.subscribers, this.numSubscribers);
   }
 
   signal(type: unknown, obj?: unknown): void {

@@ -1,20 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from '../support/browser';
-import { type RunningServer, startServer } from '../support/server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useServerAndBrowser } from '../support/suite';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 interface InputSession {
   context: BrowserContext;
@@ -35,14 +23,14 @@ const VIEW_TOP = 20;
  * subscription macros (priority 0) write "<macro> <keyCode> <x>,<y>".
  */
 async function open(options: { hasTouch?: boolean } = {}): Promise<InputSession> {
-  const context = await browser.newContext({
+  const context = await suite.browser.newContext({
     viewport: { width: 960, height: 540 },
     hasTouch: !!options.hasTouch,
   });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(`${server.url}/`, { waitUntil: 'load' });
+  await page.goto(`${suite.server.url}/`, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
   const wired = await page.evaluate(() => typeof (window as any).Input?.Manager === 'function');
   if (!wired) throw new Error('the page has no Input.Manager: start-up does not attach the Input classes');

@@ -1,20 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openSession, type PageSession } from '../support/browser';
-import { type RunningServer, startServer } from '../support/server';
+import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openSession, type PageSession } from '../support/browser';
+import { useServerAndBrowser } from '../support/suite';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 /**
  * A probe scene with three recording game plugins of the priorities 2102, 0 and -9000 and the
@@ -85,8 +74,8 @@ async function startProbeScene(page: Page): Promise<void> {
 }
 
 async function open(): Promise<PageSession> {
-  const session = await openSession(browser);
-  await session.page.goto(`${server.url}/test/browser/pages/scene.html`, { waitUntil: 'load' });
+  const session = await openSession(suite.browser);
+  await session.page.goto(`${suite.server.url}/test/browser/pages/scene.html`, { waitUntil: 'load' });
   await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
   return session;
 }

@@ -1,24 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSession, type PageSession, takeScreenshot } from '../support/browser';
-import { type RunningServer, startServer } from '../support/server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openSession, type PageSession, takeScreenshot } from '../support/browser';
+import { useServerAndBrowser } from '../support/suite';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 async function open(path = '/'): Promise<PageSession> {
-  const session = await openSession(browser);
-  await session.page.goto(`${server.url}${path}`, { waitUntil: 'load' });
+  const session = await openSession(suite.browser);
+  await session.page.goto(`${suite.server.url}${path}`, { waitUntil: 'load' });
   await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
   return session;
 }
@@ -305,10 +294,10 @@ describe('window events and errors', () => {
 
 describe('the GPU path', () => {
   it('draws through its shader program when switched on', async () => {
-    const session = await openSession(browser);
+    const session = await openSession(suite.browser);
     try {
       const { page } = session;
-      await page.goto(`${server.url}/test/browser/pages/gpu.html`, { waitUntil: 'load' });
+      await page.goto(`${suite.server.url}/test/browser/pages/gpu.html`, { waitUntil: 'load' });
       await page.waitForFunction(() => (window as any).tarvik?.engine?.context);
       const pixel = await page.evaluate(() => {
         const engine = (window as any).tarvik.engine;

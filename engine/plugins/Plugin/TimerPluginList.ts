@@ -1,4 +1,5 @@
 import { Class } from '../../Class';
+import { stableSortByPriority } from '../../utilities/sortByPriority';
 
 export interface TimedPlugin {
   priority: number;
@@ -82,18 +83,5 @@ export class TimerPluginList extends Class {
 
   private sort(): void {
     stableSortByPriority(this.list, this.count);
-  }
-}
-
-/** Highest priority first; equal priorities keep their order. */
-export function stableSortByPriority<T extends { priority: number }>(list: T[], count = list.length): void {
-  for (let i = 1; i < count; i++) {
-    const item = list[i];
-    let j = i - 1;
-    while (j >= 0 && list[j].priority < item.priority) {
-      list[j + 1] = list[j];
-      j--;
-    }
-    list[j + 1] = item;
   }
 }

@@ -7,7 +7,8 @@ import { Loader } from '../../Loader';
 import { Palettes } from '../../Palette';
 import { gParams } from '../../Params';
 import { getScope } from '../../Scopes';
-import { stableSortByPriority, TimerPluginList } from '../Plugin/TimerPluginList';
+import { stableSortByPriority } from '../../utilities/sortByPriority';
+import { TimerPluginList } from '../Plugin/TimerPluginList';
 import { type LevelRecord, SceneLevel, SceneLevelInfo } from './Level';
 import { SceneState } from './State';
 
