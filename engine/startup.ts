@@ -14,9 +14,16 @@ import { ComponentBasic, ComponentManager } from './plugins/Component/Component'
 import { EntityInfo } from './plugins/Entity/Info';
 import { InputClasses, InputMacros, macroBuffer } from './plugins/Input';
 import { I18nClasses } from './plugins/i18n';
+import { MaterialClasses } from './plugins/Material';
 import { CreateModule, CreateModuleEx, GetModule, Module } from './plugins/Plugin/Module';
 import { Plugin } from './plugins/Plugin/Plugin';
 import { Timer, timerCounter } from './plugins/Plugin/Timer';
+import {
+  customResourceIds,
+  defineResourceModules,
+  LoadCustomResource,
+  ResourceClasses,
+} from './plugins/Resource';
 import { editorSwitch, SceneBase, sceneHooks } from './plugins/Scene/Base';
 import { SceneLevel, SceneLevelInfo } from './plugins/Scene/Level';
 import { managerHooks, SceneManager } from './plugins/Scene/Manager';
@@ -58,6 +65,9 @@ function defineScopeClasses(scopes: Record<string, ScopeObject>): void {
   Object.assign(scopes.Input, InputClasses, { _macroBuffer: macroBuffer });
   Object.assign(scopes.UI, UIClasses);
   Object.assign(scopes.i18n, I18nClasses);
+  Object.assign(scopes.Resource, ResourceClasses);
+  defineResourceModules(scopes.Resource);
+  Object.assign(scopes.Material, MaterialClasses);
 }
 
 /** The start function: the engine surface, the scene manager and the game's scene. */
@@ -187,6 +197,14 @@ export function runStartup(win: Window & Record<string, any>, extensions: Startu
     () => timerCounter.value,
     (v) => {
       timerCounter.value = v as number;
+    },
+  );
+  tarvik.LoadCustomResource = LoadCustomResource;
+  defineAccessor(
+    '_LoadCustomResource_ID',
+    () => customResourceIds.value,
+    (v) => {
+      customResourceIds.value = v as number;
     },
   );
   tarvik.Math = { ...mathMembers };

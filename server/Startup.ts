@@ -119,10 +119,7 @@ export async function main(argv: readonly string[]): Promise<Server> {
   } catch (err) {
     fatal('Server.listen', listenFailure(err as NodeJS.ErrnoException, cfg), err);
   }
-  const shown = cfg.host ?? 'localhost';
-  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${address.port}/`;
-  log.info('Server.listen', `listening on ${url}${cfg.host ? '' : ' (every interface)'}`);
-
+  // stop handlers go in before the listen line: a signal sent on seeing it must find them
   const stop = (signal: string) => {
     log.info('Server.main', `${signal}: stopping`);
     const timer = setTimeout(() => process.exit(0), 2000);
@@ -131,5 +128,8 @@ export async function main(argv: readonly string[]): Promise<Server> {
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
+  const shown = cfg.host ?? 'localhost';
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${address.port}/`;
+  log.info('Server.listen', `listening on ${url}${cfg.host ? '' : ' (every interface)'}`);
   return server;
 }

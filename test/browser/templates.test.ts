@@ -58,6 +58,8 @@ async function open(hasTouch = false): Promise<Page> {
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(`${server.url}/`, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as any).Scene?.plugin?.currScene && (window as any).i18n?.plugin);
+  // the page's media load first; a level load would hide the screens these tests show
+  await page.waitForFunction(() => (window as any).tarvik.Loader.percents === 100, null, { timeout: 20000 });
   await page.evaluate(() => (window as any).tarvik.Template.init());
   return page;
 }
@@ -71,6 +73,9 @@ async function showLoading(page: Page): Promise<void> {
     w.tarvik.Template.create('Loading');
   });
   await page.waitForFunction(() => (window as any).tarvik.Templates.Loading?.isLoaded);
+  // its markup completes the scene's flags, and the loaded scene hides it: show it again
+  await page.evaluate(() => (window as any).tarvik.Templates.Loading.show());
+  await page.waitForFunction(() => document.getElementById('view-Loading') !== null);
 }
 
 /**
@@ -182,6 +187,9 @@ describe('the loading screen', () => {
     await showLoading(page);
     const shares = await page.evaluate(async () => {
       const w = window as any;
+      // weigh the probe alone: the page's finished media would count in the percent otherwise
+      w.tarvik.Loader.elements.length = 0;
+      w.tarvik.Loader.totalPower = 0;
       const element = new w.tarvik.Loader.Element('Probe', 4, 100);
       w.tarvik.Loader.addElement(element);
       const fill = document.querySelector('#view-Loading [data-var="progress"]') as HTMLElement;
