@@ -6,8 +6,7 @@
  * Usage: npx tsx tools/media/generate.ts [--only=<name or id>,...] [--no-pictures] [--no-sounds]
  * (with both --no- switches it only rewrites the manifest and the contact sheet). Needs Chromium and ffmpeg.
  */
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CONTACT_SHEET, writeContactSheet } from './contactSheet';
 import { paintAll } from './paint';
@@ -15,10 +14,13 @@ import {
   filesOf,
   IMG_DIR,
   MANIFEST_FILE,
+  type ManifestEntry,
   MEDIA_DIR,
+  mediaHash,
   palette,
   pictureFile,
   pictures,
+  readManifest,
   SND_DIR,
   SOUND_FORMATS,
   soundFile,
@@ -47,14 +49,28 @@ const picked = (o: Options) => (r: { id: number; name: string }) =>
   !o.only || o.only.has(r.name) || o.only.has(String(r.id));
 
 /** A content hash per record over all of its files: it changes exactly when one of them does. */
-function hashes(): Record<string, string> {
-  const out: Record<string, string> = {};
+/**
+ * The manifest of the files now on disk. A resource whose files are unchanged keeps its date; one
+ * whose files changed gets a new date, which its library record must then carry too.
+ */
+function datedManifest(): Record<string, ManifestEntry> {
+  const previous = readManifest();
+  const out: Record<string, ManifestEntry> = {};
   for (const record of palette) {
-    const files = filesOf(record).filter((f) => existsSync(f));
-    if (files.length === 0) continue;
-    const h = createHash('sha256');
-    for (const file of files) h.update(readFileSync(file));
-    out[record.id] = h.digest('hex').slice(0, 16);
+    const hash = mediaHash(record);
+    if (!hash) continue;
+    const before = previous[record.id];
+    if (before && before.hash === hash && before.date) {
+      out[record.id] = before;
+      continue;
+    }
+    const date = before?.date ? Math.floor(Date.now() / 1000) * 1000 : record.date;
+    out[record.id] = { hash, date };
+    if (date !== record.date) {
+      console.log(
+        `resource ${record.id} (${record.name}): files changed; set its date to ${date} in the content library`,
+      );
+    }
   }
   return out;
 }
@@ -116,9 +132,9 @@ async function main(): Promise<void> {
   }
 
   if (!o.only && o.pictures && o.sounds) removeStale();
-  const manifest = hashes();
+  const manifest = datedManifest();
   writeFileSync(MANIFEST_FILE, `${JSON.stringify(manifest, null, 2)}\n`);
-  writeContactSheet(manifest);
+  writeContactSheet(Object.fromEntries(Object.entries(manifest).map(([id, entry]) => [id, entry.hash])));
   console.log(`manifest: ${MANIFEST_FILE}`);
   console.log(`contact sheet: ${CONTACT_SHEET}`);
   console.log(`media folder: ${(folderSize(MEDIA_DIR) / 1024).toFixed(0)} KiB`);

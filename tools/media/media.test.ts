@@ -4,10 +4,12 @@ import { alphaAt, decodePng, imageHeader, type Pixels } from './images';
 import {
   frameCount,
   isSheet,
+  mediaHash,
   type PictureRecord,
   palette,
   pictureFile,
   pictures,
+  readManifest,
   SOUND_FORMATS,
   type SoundFormat,
   soundFile,
@@ -76,6 +78,17 @@ describe('the media folder holds every resource of the palette', () => {
       let peak = 0;
       for (let i = 44; i + 1 < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
       expect(peak / 32768).toBeGreaterThan(0.3);
+    },
+  );
+});
+
+describe('resource dates', () => {
+  // a texture's address carries its date, so a changed file must come with a new date
+  const manifest = readManifest();
+  it.each(palette.map((record) => [record.id, record.name, record] as const))(
+    "%d %s: the manifest knows its files as they are and its date is the library's",
+    (_id, _name, record) => {
+      expect(manifest[record.id]).toEqual({ hash: mediaHash(record), date: record.date });
     },
   );
 });

@@ -2,6 +2,8 @@
  * The media that the content library asks for: which files each resource record needs and where they
  * live. The records themselves come from the library's resource palette, never from a copy.
  */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { library } from '../../assets/deploy/library';
 import type {
@@ -62,4 +64,29 @@ export function filesOf(record: ResourceRecord): string[] {
   if (isPicture(record)) return [pictureFile(record)];
   if (isSound(record)) return SOUND_FORMATS.map((format) => soundFile(record, format));
   return [];
+}
+
+/** One resource's entry in the media manifest: the hash of its files and the date they were made. */
+export interface ManifestEntry {
+  hash: string;
+  date: number;
+}
+
+/** The content hash of a resource's files (those that exist), or null when it has none. */
+export function mediaHash(record: ResourceRecord): string | null {
+  const files = filesOf(record).filter((f) => existsSync(f));
+  if (files.length === 0) return null;
+  const h = createHash('sha256');
+  for (const file of files) h.update(readFileSync(file));
+  return h.digest('hex').slice(0, 16);
+}
+
+export function readManifest(): Record<string, ManifestEntry> {
+  if (!existsSync(MANIFEST_FILE)) return {};
+  const raw = JSON.parse(readFileSync(MANIFEST_FILE, 'utf8')) as Record<string, ManifestEntry | string>;
+  const out: Record<string, ManifestEntry> = {};
+  for (const [id, entry] of Object.entries(raw)) {
+    out[id] = typeof entry === 'string' ? { hash: entry, date: 0 } : entry;
+  }
+  return out;
 }
