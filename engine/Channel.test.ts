@@ -84,13 +84,16 @@ describe('signals and asks', () => {
     expect(Ask('Q', 1)).toEqual(answer);
   });
 
-  it('a breakable signal stops after the first true result', () => {
+  it.each([
+    { results: [false, true, true], called: ['0', '1'] },
+    { results: [null, undefined, 0, '', { hit: 1 }, true], called: ['0', '1', '2', '3', '4'] },
+    { results: [undefined, 2, true], called: ['0', '1'] },
+    { results: [false, null, 0], called: ['0', '1', '2'] },
+  ])('a breakable signal over $results stops after the first true value', ({ results, called }) => {
     const { calls, handler } = recorder();
-    SubscribeChannel({}, 'B', handler('1', false));
-    SubscribeChannel({}, 'B', handler('2', true));
-    SubscribeChannel({}, 'B', handler('3', true));
+    for (const [i, r] of results.entries()) SubscribeChannel({}, 'B', handler(String(i), r));
     GetChannel('B')!.signalBreakable(0);
-    expect(calls).toEqual(['1', '2']);
+    expect(calls).toEqual(called);
   });
 
   it('a missing channel takes nothing, makes nothing and answers null', () => {

@@ -2,7 +2,10 @@ import { Class } from './Class';
 import { reportError } from './Error';
 import { stableSortByPriority } from './utilities/sortByPriority';
 
-/** A handler's answer: `undefined` is no answer; `true` stops a breakable signal; anything else answers an ask. */
+/**
+ * A handler's answer: `undefined` is no answer; any true value (truthy) stops a breakable signal;
+ * every other value (false and null included) answers an ask.
+ */
 export type ChannelHandler = (event: any, data?: any) => unknown;
 
 export class ChannelSubscriber extends Class {
@@ -128,7 +131,7 @@ export class ChannelBase extends Class {
     try {
       for (let i = 0; i < this.numSubscribers; i++) {
         const sub = this.subscribers[i];
-        if (!sub.isRemoved && sub.func(type, obj) === true) return;
+        if (!sub.isRemoved && sub.func(type, obj)) return;
       }
     } finally {
       this.endWalk();

@@ -67,6 +67,30 @@ describe('init', () => {
     expect([engine.width, engine.height]).toEqual([2048, 1536]);
   });
 
+  it.each([
+    ['a position in the key order', { a: 7, b: 3 }, 1, 'b', 1],
+    ['the first key when none is configured', { first: 5, second: 6 }, undefined, 'first', 5],
+  ])('names the engine version by %s', (_case, versions, configured, name, after) => {
+    Object.assign(lib.Engine, { Version: versions });
+    Object.assign(lib.Engine.Cfg, { version: configured });
+    engine.init('view', fakeWindow('Chrome/120'));
+    expect([engine.version, lib.Engine.Cfg.version]).toEqual([name, after]);
+    expect(out.logs[0]).toBe(`TarvikEngine: ${name}v [build: 890]`);
+  });
+
+  it('makes a full-size layer of its own on a page without the parent element', () => {
+    document.body.innerHTML = '';
+    engine.init('view', fakeWindow('Chrome/120'));
+    const layer = engine.parentElement!;
+    expect(layer.parentElement).toBe(document.body);
+    expect([layer.style.position, layer.style.width, layer.style.height]).toEqual([
+      'absolute',
+      '100%',
+      '100%',
+    ]);
+    expect([...layer.children].map((e) => e.id)).toEqual(['canvas-view', 'ui-view']);
+  });
+
   it('makes a plain canvas inside the native container on android', () => {
     Device.isNativeContainer = true;
     Device.userAgent = 'android';

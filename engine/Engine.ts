@@ -149,12 +149,13 @@ export const engine = {
     cfg.tUpdateDeltaF = (cfg.tUpdateDelta ?? 0) / 1000;
     const versions = getScope('Engine')?.Version ?? {};
     const keys = Object.keys(versions);
-    let name = keys.find((key) => versions[key] === cfg.version);
-    if (cfg.version === undefined && keys.length > 0) {
-      name = keys[0];
-      cfg.version = versions[name];
+    if (cfg.version === undefined) {
+      engine.version = keys[0] ?? '';
+      if (keys.length > 0) cfg.version = versions[keys[0]];
+      return;
     }
-    engine.version = name ?? '';
+    // the configured version is a position in the enum's key order, not one of its values
+    engine.version = keys[cfg.version] ?? '';
   },
 
   initGpu(): void {

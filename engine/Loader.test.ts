@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLibrary } from '../assets/deploy/library';
-import { resetEngine } from '../test/support/reset';
+import { type CapturedConsole, resetEngine } from '../test/support/reset';
 import { Ask, SubscribeChannel } from './Channel';
 import { Device } from './Device';
+import { ErrorReport } from './Error';
 import { Loader, LoaderElement, OnDomLoad } from './Loader';
 import { registerScopes } from './Scopes';
 
 let lib: ReturnType<typeof freshLibrary>;
+let out: CapturedConsole;
 let signals: Array<[number, unknown]>;
 
 beforeEach(() => {
-  resetEngine();
+  out = resetEngine();
   lib = freshLibrary();
   registerScopes(lib as never);
   document.head.innerHTML = '<script type="text/plain"></script>';
@@ -77,6 +79,24 @@ describe('progress', () => {
     expect(bar.style.cssText).toBe('width: 63%');
     expect(shown).toEqual(['show', 'show']);
   });
+
+  it.each([
+    [true, ['progress width: 50%']],
+    [false, []],
+  ])(
+    'sets the bar through a screen that binds "progress" (%j) and leaves other screens alone',
+    (binds, styled) => {
+      const calls: string[] = [];
+      Loader.addElement(element(2, 1));
+      Loader.template = {
+        show() {},
+        hide() {},
+        hasVar: (name) => binds && name === 'progress',
+        setStyle: (name, text) => calls.push(`${name} ${text}`),
+      };
+      expect(calls).toEqual(styled);
+    },
+  );
 });
 
 describe('start', () => {
@@ -115,6 +135,23 @@ describe('start', () => {
     expect(started).toBe(0);
     api.onWebViewLoad('engine/library/WebView');
     expect(started).toBe(1);
+  });
+
+  it('reports a web view page that cannot be loaded, and never starts', () => {
+    document.body.innerHTML = '<div id="tarvikError"><ul></ul></div>';
+    ErrorReport.init(document, window);
+    let started = 0;
+    const api = {
+      loadWebView() {},
+      showWebView() {},
+      onWebViewLoad: null as any,
+      onWebViewError: null as any,
+    };
+    Loader.initWebView(api);
+    Loader.load(() => started++);
+    api.onWebViewError();
+    expect(out.errors).toEqual(['[Container.WebView] - Could not load the HTML file in the webview.']);
+    expect(started).toBe(0);
   });
 
   it('runs a function on window load after an earlier handler, and at once when already loaded', () => {

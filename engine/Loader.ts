@@ -25,6 +25,8 @@ export interface LoadingTemplate {
   show(): void;
   hide(): void;
   vars?: Record<string, { style?: { cssText: string } } | undefined>;
+  /** True when the screen's markup binds a field of that name. */
+  hasVar?(name: string): boolean;
   setStyle?(name: string, text: string): void;
 }
 
@@ -190,6 +192,8 @@ export const Loader = {
     Loader.percents = Math.floor(percent + 0.5);
     const item = Loader._template;
     if (!item) return;
+    // a screen without the "progress" field has no bar to set
+    if (item.hasVar && !item.hasVar('progress')) return;
     if (item.setStyle) item.setStyle('progress', `width: ${Loader.percents}%`);
     else {
       const field = item.vars?.progress;

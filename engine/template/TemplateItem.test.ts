@@ -59,15 +59,14 @@ beforeEach(() => {
 });
 
 describe('bound fields', () => {
-  it('read and write the element bound by "data-var", showing values as text', () => {
+  it('read and write the inner markup of the element bound by "data-var"', () => {
     const item = shop();
     expect(item.data.coins).toBe('0');
     item.data.coins = 25;
     expect(item.properties.coins.textContent).toBe('25');
-    item.data.coins = '<b>rich</b>';
-    expect(item.properties.coins.children.length).toBe(0);
-    expect(item.properties.coins.textContent).toBe('<b>rich</b>');
-    expect(item.data.coins).toBe('<b>rich</b>');
+    item.data.coins = '<b>rich</b> & more';
+    expect(item.properties.coins.querySelector('b')!.textContent).toBe('rich');
+    expect(item.data.coins).toBe('<b>rich</b> &amp; more');
   });
 
   it('translate the markup and every written value', () => {
@@ -98,10 +97,13 @@ describe('bound fields', () => {
     expect([item.properties.title.textContent, item.properties.coins.textContent]).toEqual(['Lekt', 'mine']);
   });
 
-  it('in a field that holds markup, bind the written elements at once', () => {
+  it.each([
+    ['upgrades', 'a field marked to keep markup'],
+    ['coins', 'a plain field'],
+  ])('bind the elements of markup written into %s (%s) at once', (field) => {
     const item = shop();
     item.show();
-    item.data.upgrades =
+    item.data[field] =
       '<div class="upgrade"><span data-var="hpPrice">10C</span><b class="buy_btn" data-click="buyUpgrade,hp">10C</b></div>';
     expect(item.data.hpPrice).toBe('10C');
     click(item.holder.querySelector('.buy_btn')!);

@@ -18,7 +18,10 @@ export interface TemplateOwner {
   onItemLoaded(item: TemplateItem): void;
 }
 
-/** A bound element of a field that holds markup; every other field shows its value as text. */
+/**
+ * Marks a bound element whose last value comes back as markup, not as text, when the screen's
+ * markup is set again from a new text (a list of rows keeps its rows and their bindings).
+ */
 export const MARKUP_FIELD = 'data-markup';
 
 const TEXT_NODE = 3;
@@ -285,7 +288,7 @@ export class TemplateItem extends Class {
       const before = node.prevValue ?? '';
       if (node.nodeType === TEXT_NODE && node.nodeValue) node.nodeValue = this.translateText(before);
       else if (node.nodeType === TEXT_NODE) node.textContent = this.translateText(before);
-      else this.fill(node as HTMLElement, before);
+      else this.restore(node as HTMLElement, before);
     }
   }
 
@@ -310,7 +313,7 @@ export class TemplateItem extends Class {
       // The element bound already (the tree set again from itself) shows its last value as it is.
       if (this.properties[name] === el) continue;
       const value = this.data[name];
-      if (hasValue(value)) this.fill(el as HTMLElement, value);
+      if (hasValue(value)) this.restore(el as HTMLElement, value);
     }
     for (const [name, el] of noted) {
       this.properties[name] = el;
@@ -459,9 +462,7 @@ export class TemplateItem extends Class {
   }
 
   private readVar(name: string): string | undefined {
-    const element = this.properties[name];
-    if (!element) return undefined;
-    return isMarkupField(element) ? element.innerHTML : (element.textContent ?? '');
+    return this.properties[name]?.innerHTML;
   }
 
   private writeVar(name: string, value: unknown): void {
@@ -470,18 +471,25 @@ export class TemplateItem extends Class {
     // A value written after binding is the script's own and is no longer re-translated.
     const at = this.cache.indexOf(element as TranslatedNode);
     if (at >= 0) this.cache.splice(at, 1);
-    this.fill(element, value);
+    this.fillMarkup(element, value);
   }
 
-  /** Shows a value in a bound element: as text, or as markup for a field marked to hold it. */
-  private fill(element: HTMLElement, value: unknown): void {
-    const text = this.translateText(value === undefined || value === null ? '' : value);
-    if (!isMarkupField(element)) {
-      element.textContent = text;
+  /**
+   * A written value becomes the element's markup, and the elements it brings are bound at once
+   * (the shop's rows and their buy buttons).
+   */
+  private fillMarkup(element: HTMLElement, value: unknown): void {
+    element.innerHTML = this.translateText(value === undefined || value === null ? '' : value);
+    for (const inner of Array.from(element.querySelectorAll(BOUND))) this._parseVar(inner as HTMLElement);
+  }
+
+  /** A value carried over to a newly bound element, or re-translated, is shown as text (as markup in a marked field). */
+  private restore(element: HTMLElement, value: unknown): void {
+    if (isMarkupField(element)) {
+      this.fillMarkup(element, value);
       return;
     }
-    element.innerHTML = text;
-    for (const inner of Array.from(element.querySelectorAll(BOUND))) this._parseVar(inner as HTMLElement);
+    element.textContent = this.translateText(value === undefined || value === null ? '' : value);
   }
 
   private translateText(value: unknown): string {

@@ -48,6 +48,18 @@ describe('PriorityList', () => {
     expect(names(list)).toEqual(rest);
   });
 
+  it('removes an item held twice from the back end before the middle', () => {
+    const x = item('x', 1);
+    const list = listOf(x, item('b', 0));
+    x.value = 5;
+    list.push(item('a', 3));
+    list.push(x);
+    expect(names(list)).toEqual(['b', 'x', 'a', 'x']);
+    list.remove(x);
+    expect(names(list)).toEqual(['b', 'x', 'a']);
+    expect(list.lastNode!.item.name).toBe('a');
+  });
+
   it('empties on removing the only item; an unknown item changes nothing', () => {
     const only = item('a', 1);
     const list = listOf(only);

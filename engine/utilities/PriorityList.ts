@@ -48,9 +48,20 @@ export class PriorityList<T> extends Class {
     }
   }
 
-  /** An item not in the list changes nothing. */
+  /** Looks at the first node, then the last, then the middle; an item not in the list changes nothing. */
   remove(item: T): void {
-    for (let n = this.firstNode; n !== null; n = n.next) {
+    const first = this.firstNode;
+    if (first === null) return;
+    if (first.item === item) {
+      this.unlink(first);
+      return;
+    }
+    const last = this.lastNode!;
+    if (last.item === item) {
+      this.unlink(last);
+      return;
+    }
+    for (let n = first.next; n !== last && n !== null; n = n.next) {
       if (n.item === item) {
         this.unlink(n);
         return;

@@ -101,7 +101,7 @@ async function showProbe(page: Page): Promise<void> {
 }
 
 describe('a screen', () => {
-  it('shows its bound data as text and its translated markup, styled by its sheet', async () => {
+  it('shows its bound data and its translated markup, styled by its sheet', async () => {
     const page = await open();
     await showProbe(page);
     const shown = await page.evaluate(() => {
@@ -112,8 +112,8 @@ describe('a screen', () => {
         sheet: [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href')).pop(),
       };
     });
-    expect(shown).toEqual({ layer: 'ui-view', markupInTitle: 0, sheet: 'src/templates/Probe/Probe.css' });
-    expect(await page.innerText('#view-Probe .title')).toBe('<b>Hello</b> 5');
+    expect(shown).toEqual({ layer: 'ui-view', markupInTitle: 1, sheet: 'src/templates/Probe/Probe.css' });
+    expect(await page.innerText('#view-Probe .title')).toBe('Hello 5');
     expect(await page.innerText('#view-Probe .note')).toBe('Jump');
     expect(requested).toContain('200 /src/templates/Probe/Probe.css');
     expect(pageErrors).toEqual([]);

@@ -37,7 +37,7 @@ const palette = [
     fps: 10,
     numFrames: 4,
     numRows: 1,
-    date: 1376957050000,
+    date: 1377782357000,
     group: 'HERO',
     ext: 'png',
   },

@@ -449,6 +449,21 @@ describe('a touch that changes the level', () => {
     expect([input.numActiveTouches, input.firstTouch]).toEqual([0, null]);
   });
 
+  it('leaves no drag mark after a dragged touch whose release changed the level', () => {
+    SubscribeChannel({}, 'Input', (event: unknown) => {
+      if (event !== lib.Input.Event.INPUT_UP) return;
+      unloadLevel();
+      loadLevel();
+    });
+    touch('touchstart', [1, 0, 0]);
+    touch('touchmove', [1, 5, 0]);
+    touch('touchend', [1, 5, 0]);
+    listen('s', 0);
+    mouse('mousedown', 0, 3, 4);
+    mouse('mouseup', 0, 3, 4);
+    expect(seen).toEqual(['s INPUT_DOWN 0 3,4', 's CLICKED 0 3,4']);
+  });
+
   it('takes no further touches of an event whose press changed the level', () => {
     SubscribeChannel({}, 'Input', (event: unknown) => {
       if (event !== lib.Input.Event.INPUT_DOWN) return;

@@ -304,8 +304,9 @@ export class Manager extends Plugin {
         this.cachedEvent.set(e, TOUCH_KEY, this.toCanvasX(touch.pageX), this.toCanvasY(touch.pageY));
         this.chn_input.signal(this.events.INPUT_UP, this.cachedEvent);
         this.firstTouch = null;
-        // The release may have changed the level; the other touches belong to the old one.
-        if (this.touches[slot.id] !== slot) return;
+        // The release may have changed the level; the other touches belong to the old one, and
+        // the drag mark is still cleared below.
+        if (this.touches[slot.id] !== slot) break;
       }
       this.unlinkTouch(slot);
     }

@@ -93,6 +93,23 @@ describe('plugin timers', () => {
     expect(runs).toBe(2);
   });
 
+  it.each([0, -5])(
+    'whose callback sets the interval to %d run at most once per walk from then on',
+    (interval) => {
+      const { p } = plugin();
+      let runs = 0;
+      p.addTimer(function () {
+        runs++;
+        if (runs > 50) throw new Error('the walk does not end');
+        this.tDelta = interval;
+      }, 10);
+      p.updateTimer(100);
+      expect(runs).toBe(1);
+      p.updateTimer(16);
+      expect(runs).toBe(2);
+    },
+  );
+
   it('removed from inside the callback go at the end of that walk; from outside, at their due time without running', () => {
     const { p } = plugin();
     let inner = 0;
@@ -163,6 +180,28 @@ describe('the scene timer list', () => {
     expect(order).toEqual(['a', 'b', 'c', 'b', 'c']);
     expect(scene.timers.has(a)).toBe(false);
   });
+
+  it('walks no plugin twice when a plugin of higher priority gets its first timer during the walk', () => {
+    const scene = fakeScene();
+    const order: string[] = [];
+    const make = (name: string, priority: number) => {
+      const p = new Plugin();
+      p.name = name;
+      p.priority = priority;
+      p.scene = scene;
+      return p;
+    };
+    const entity = make('entity', 2101);
+    const run = make('run', -9000);
+    run.addTimer(() => {
+      order.push('run');
+      if (entity.numTimers === 0) entity.addTimer(() => order.push('entity'), 10);
+    }, 10);
+    scene.timers.walk(10);
+    expect(order).toEqual(['run', 'entity']);
+    scene.timers.walk(10);
+    expect(order).toEqual(['run', 'entity', 'entity', 'run']);
+  });
 });
 
 describe('install', () => {
@@ -207,6 +246,15 @@ describe('install', () => {
     g.addTimer(() => {}, 10);
     g._init();
     expect([g.priority, g.numTimers]).toEqual([-9000, 0]);
+  });
+
+  it('keeps the field defaults of a plugin class made from a member set', () => {
+    const Game = Plugin.extend({ priority: -9000, isLoaded: true });
+    const g = new Game('Game');
+    g.name = 'Game';
+    g._init();
+    expect([g.priority, g.isLoaded, g.id, g.numTimers]).toEqual([-9000, true, 0, 0]);
+    expect(new Plugin().priority).toBe(500);
   });
 });
 

@@ -29,19 +29,21 @@ export class Plugin extends Class {
   numTimersToRemove!: number;
   isLoaded!: boolean;
 
+  /**
+   * Gives each field its default only while it has no value, so the second run during preparation
+   * keeps what was set and a class made by `extend` keeps the defaults of its member set.
+   */
   _init(..._args: unknown[]): void {
-    if (this.name === undefined) {
-      this.name = '';
-      this.scope = null;
-      this.scene = null;
-      this.cfg = null;
-      this.priority = 500;
-      this.id = 0;
-      this.module = null;
-      this.modules = null;
-      this.palette = null;
-      this.isLoaded = false;
-    }
+    this.name ??= '';
+    this.scope ??= null;
+    this.scene ??= null;
+    this.cfg ??= null;
+    this.priority ??= 500;
+    this.id ??= 0;
+    this.module ??= null;
+    this.modules ??= null;
+    this.palette ??= null;
+    this.isLoaded ??= false;
     this.timers = [];
     this.numTimers = 0;
     this.timersToRemove = [];
@@ -198,18 +200,17 @@ export class Plugin extends Class {
   }
 
   /**
-   * Advances every timer by the step. A timer whose interval is not positive runs at most once per
-   * walk, so a bad interval cannot spin the walk for ever.
+   * Advances every timer by the step. A timer whose interval is not positive (also one whose
+   * callback has just set it so) runs at most once per walk, so it cannot spin the walk for ever.
    */
   updateTimer(ms: number): void {
     for (let i = 0; i < this.numTimers; i++) {
       const timer = this.timers[i];
       if (timer.isPaused) continue;
       timer.tAccumulator += ms;
-      let runsLeftThisWalk = timer.tDelta > 0 ? Number.POSITIVE_INFINITY : 1;
-      while (timer.tAccumulator >= timer.tDelta && runsLeftThisWalk > 0) {
-        runsLeftThisWalk--;
-        timer.tAccumulator -= timer.tDelta > 0 ? timer.tDelta : timer.tAccumulator;
+      while (timer.tAccumulator >= timer.tDelta) {
+        const isBadInterval = timer.tDelta <= 0;
+        timer.tAccumulator -= isBadInterval ? timer.tAccumulator : timer.tDelta;
         if (timer.numTimes !== 0) timer.func.call(timer, timer);
         if (timer.numTimes !== -1) {
           timer.numTimes--;
@@ -218,6 +219,7 @@ export class Plugin extends Class {
             break;
           }
         }
+        if (isBadInterval || timer.tDelta <= 0) break;
       }
     }
     if (this.numTimersToRemove > 0) {

@@ -9,19 +9,22 @@ export interface TimedPlugin {
 /**
  * The scene's list of plugins that have timers, highest priority first. A plugin that loses its
  * last timer while the list is being walked leaves it after the walk, so no other plugin's timers
- * are skipped in that walk.
+ * are skipped in that walk; one that gains its first timer then joins at the end and the list is
+ * sorted after the walk, so no plugin is walked twice.
  */
 export class TimerPluginList extends Class {
   list!: TimedPlugin[];
   count!: number;
   isWalking!: boolean;
   pending!: TimedPlugin[];
+  isSortDue!: boolean;
 
   init(): void {
     this.list = [];
     this.count = 0;
     this.isWalking = false;
     this.pending = [];
+    this.isSortDue = false;
   }
 
   add(plugin: TimedPlugin): void {
@@ -32,7 +35,8 @@ export class TimerPluginList extends Class {
       return;
     }
     this.list[this.count++] = plugin;
-    this.sort();
+    if (this.isWalking) this.isSortDue = true;
+    else this.sort();
   }
 
   remove(plugin: TimedPlugin): void {
@@ -60,6 +64,10 @@ export class TimerPluginList extends Class {
       const pending = this.pending;
       this.pending = [];
       for (const plugin of pending) this.takeOut(plugin);
+    }
+    if (this.isSortDue) {
+      this.isSortDue = false;
+      this.sort();
     }
   }
 

@@ -114,11 +114,11 @@ describe('media addresses', () => {
     [
       true,
       undefined,
-      'assets/deploy/default/img/51.png?1376957050000',
+      'assets/deploy/default/img/51.png?1377782357000',
       'assets/deploy/default/img/141.jpg?1378711778000',
     ],
     [false, undefined, 'assets/deploy/default/img/51.png', 'assets/deploy/default/img/141.jpg'],
-    [true, 'beta/v2', 'assets/deploy/beta/v2/default/img/51.png?1376957050000', null],
+    [true, 'beta/v2', 'assets/deploy/beta/v2/default/img/51.png?1377782357000', null],
   ])('useTimestamp %s, branch %s: textures at %s', (useTimestamp, branch, sheet, jpg) => {
     const { textures, sounds } = bootResources({ cfg: { useTimestamp }, branch });
     expect(textures.getByID(51)?.path).toBe(sheet);

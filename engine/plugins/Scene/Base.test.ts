@@ -106,6 +106,12 @@ describe('installation', () => {
     expect(log.filter((l) => l.startsWith('install:C') || l.startsWith('install:G'))).toEqual([]);
   });
 
+  it('installs a game plugin whose scope has no configuration block', () => {
+    delete (lib.Game as any).Cfg;
+    installedScene();
+    expect(log).toContain('install:Game');
+  });
+
   it('keeps the game plugins for an empty editor switch, which only marks the switch as given', () => {
     (lib.CameraX.Cfg as any).useInEditor = false;
     gParams.editor = '';
@@ -235,6 +241,26 @@ describe('the level lifecycle', () => {
     expect(scene.isLoaded).toBe(false);
     scene.loadLevelData({ id: 152, terrain: 'credits' });
     expect([scene.isLoaded, scene.level.name, scene.level.terrain]).toEqual([true, 'Credits', 'credits']);
+  });
+
+  it.each([
+    ['an id of 0 and no name', { id: 0, terrain: 't' }],
+    ['no id and no name', { terrain: 't' }],
+    ['an id of 0 beside the name', { id: 0, name: 8, terrain: 't' }],
+  ])('takes an answer that names no other level: %s', (_case, record) => {
+    const { scene } = installedScene();
+    finishResources();
+    SendSignal('Scene.IN', E().LOAD_LEVEL, 'Main');
+    scene.loadLevelData(record);
+    expect([scene.isLoaded, scene.level.terrain]).toEqual([true, 't']);
+  });
+
+  it('ignores an answer whose name is another level when its id is 0', () => {
+    const { scene } = installedScene();
+    finishResources();
+    SendSignal('Scene.IN', E().LOAD_LEVEL, 'Main');
+    scene.loadLevelData({ id: 0, name: 152, terrain: 'credits' });
+    expect(scene.isLoaded).toBe(false);
   });
 
   it('takes an offline level from the map scope, and a later load replaces the contents', () => {

@@ -165,8 +165,8 @@ export class SceneBase extends Class {
     const gamePlugins: any[] = [];
     for (const name of pluginPaletteNames()) {
       const cfg = getScope(name)?.Cfg;
-      if (!cfg || cfg.disabled) continue;
-      if (gParams.editor && !cfg.useInEditor) continue;
+      if (cfg?.disabled) continue;
+      if (gParams.editor && !cfg?.useInEditor) continue;
       const plugin = this.preparePlugin(name);
       if (plugin) gamePlugins.push(plugin);
     }
@@ -274,7 +274,7 @@ export class SceneBase extends Class {
    * requested is stale (a quicker second request overtook it) and is ignored.
    */
   loadLevelData(record: any, offline?: boolean): void {
-    if (this.isStaleAnswer(offline ? record?.id : (record?.id ?? record?.name))) return;
+    if (this.isStaleAnswer(offline ? record?.id : record?.id || record?.name)) return;
     let contents = record;
     if (offline) contents = getScope('Map')?.[`level_${record?.id}`] ?? null;
     if (this.level && contents) {
@@ -284,11 +284,12 @@ export class SceneBase extends Class {
     this.flags.activate('Level');
   }
 
-  /** True when an answer names a level other than the one now asked for. */
+  /** True when an answer names a level other than the one now asked for; id 0 names none. */
   isStaleAnswer(levelId: unknown): boolean {
-    const wanted = this.requestedLevel?.id;
-    if (wanted === undefined || wanted === 0 || levelId === undefined || levelId === null) return false;
-    return Number(levelId) !== Number(wanted);
+    const wanted = Number(this.requestedLevel?.id ?? 0);
+    const answered = Number(levelId ?? 0);
+    if (!wanted || !answered) return false;
+    return answered !== wanted;
   }
 
   createEmptyLevel(entry?: any): void {

@@ -151,3 +151,44 @@ describe('the render loop', () => {
     expect(clock.pendingFrames()).toBe(1);
   });
 });
+
+describe('a failing pass', () => {
+  it('is reported once while it repeats and does not stop either loop', () => {
+    const out = resetEngine();
+    clock = installFakeHost();
+    registerScope('Engine', { Cfg: { tSleep: 16.6, tUpdateDelta: 33.3 } });
+    registerScope('Scene', { Event: { STATE: 7 } });
+    registerScope('Resource', { plugin: { isLoaded: true } });
+    const manager = new SceneManager();
+    const { scene, calls } = fakeScene();
+    let failing = true;
+    scene.update = (s: number) => {
+      calls.updates.push(s);
+      if (failing) throw new TypeError('boom');
+    };
+    scene.render = () => {
+      throw new Error('draw');
+    };
+    manager.setCurrentScene(scene);
+    manager.update();
+    for (let i = 0; i < 5; i++) {
+      clock.advance(17);
+      clock.runDueTimers();
+      clock.runFrame();
+    }
+    expect(calls.updates).toHaveLength(6);
+    expect(clock.pendingTimers()).toBe(1);
+    expect(clock.pendingFrames()).toBe(1);
+    expect(out.errors).toEqual([
+      '[Scene.Manager.update] - TypeError: boom',
+      '[Scene.Manager.render] - Error: draw',
+    ]);
+    failing = false;
+    clock.advance(17);
+    clock.runDueTimers();
+    failing = true;
+    clock.advance(17);
+    clock.runDueTimers();
+    expect(out.errors).toHaveLength(3);
+  });
+});

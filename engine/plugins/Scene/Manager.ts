@@ -1,6 +1,7 @@
 import { type ChannelBase, CreateChannel } from '../../Channel';
 import { Class } from '../../Class';
 import { engine } from '../../Engine';
+import { reportError } from '../../Error';
 import { host } from '../../Host';
 import { getScope } from '../../Scopes';
 import type { SceneState } from './State';
@@ -36,6 +37,7 @@ export class SceneManager extends Class {
   updateFunc!: () => void;
   renderFunc!: () => void;
   isFrameRequested!: boolean;
+  lastFailure!: { update: string; render: string };
   stateEvent!: number;
 
   init(): void {
@@ -49,6 +51,7 @@ export class SceneManager extends Class {
     this.isRendering = false;
     this.updateFunc = this.update.bind(this);
     this.isFrameRequested = false;
+    this.lastFailure = { update: '', render: '' };
     this.renderFunc = () => {
       this.isFrameRequested = false;
       this.render();
@@ -82,7 +85,7 @@ export class SceneManager extends Class {
     state.tUpdate = now;
     if (this.resourceMgr?.isLoaded && scene.isLoaded) {
       if (elapsed > 100) elapsed = 100;
-      scene.update(elapsed / 1000);
+      this.guarded('Scene.Manager.update', scene, 'update', elapsed / 1000);
       if (!this.isRendering) {
         this.isRendering = true;
         this.render();
@@ -106,7 +109,13 @@ export class SceneManager extends Class {
         state.fps = 0;
         state.trueFPS = 0;
       }
-      this.currScene!.render(this.tAccumulator / this.engineCfg.tUpdateDelta, frameTime);
+      this.guarded(
+        'Scene.Manager.render',
+        this.currScene!,
+        'render',
+        this.tAccumulator / this.engineCfg.tUpdateDelta,
+        frameTime,
+      );
     }
     state.tRender = host.now();
     // one chain of display frames, even when a later scene starts its render loop
@@ -118,5 +127,22 @@ export class SceneManager extends Class {
 
   handleResize(width: number, height: number): void {
     this.currScene?.handleResize(width, height);
+  }
+
+  /**
+   * Runs one scene pass so that a failing plugin cannot stop the loops: the failure is reported
+   * (once while it repeats, not on every pass) and the next pass is still armed.
+   */
+  guarded(title: string, scene: ManagedScene, pass: 'update' | 'render', a: number, b?: number): void {
+    try {
+      if (pass === 'update') scene.update(a);
+      else scene.render(a, b ?? 0);
+      if (this.lastFailure[pass] !== '') this.lastFailure[pass] = '';
+    } catch (error) {
+      const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+      if (this.lastFailure[pass] === message) return;
+      this.lastFailure[pass] = message;
+      reportError(title, message);
+    }
   }
 }

@@ -204,6 +204,8 @@ export class Sound extends ResourceBasic {
     this.isPlaying = true;
     this.numPlaying++;
     const audio = inst.audio;
+    // No `load()` before the play: it would put the position back to 0, losing the start
+    // position set here, and fetch the file again on every play; setting the position restarts it.
     if (audio.currentTime !== this.startTime) {
       try {
         audio.currentTime = this.startTime;

@@ -1,6 +1,7 @@
 /**
  * Stand-ins for the media seam in Node tests: images whose outcome the test decides, canvases
- * that keep real pixels (drawImage copies whole pixels and honours ±1 mirror transforms), and
+ * that keep real pixels (drawImage copies whole pixels, honours ±1 mirror transforms and, like the
+ * browser, throws for a source canvas of no area), and
  * audio elements that fire their events on request and behave like the browser's where it
  * matters (volume outside 0..1 throws, play answers a promise).
  */
@@ -69,6 +70,13 @@ export class PixelContext {
 
   drawImage(source: unknown, ...args: number[]): void {
     this.calls.push(['drawImage', source, ...args]);
+    // Like the browser: a canvas of no area cannot be drawn from.
+    if (source instanceof FakeCanvas && (source.width === 0 || source.height === 0)) {
+      throw new DOMException(
+        'The image argument is a canvas element with a width or height of 0.',
+        'InvalidStateError',
+      );
+    }
     if (!isPixelSource(source)) return;
     let [sx, sy, sw, sh, dx, dy] = [0, 0, source.width, source.height, 0, 0];
     if (args.length === 2 || args.length === 4) [dx, dy] = args;

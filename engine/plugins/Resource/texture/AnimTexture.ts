@@ -3,7 +3,7 @@ import { Random } from '../../../utilities/Random';
 import { mediaHost } from '../mediaHost';
 import { ResourceType } from '../scope';
 import { drawMirrored } from './mirror';
-import { readPixels, Texture, type TextureFilter } from './Texture';
+import { isEmptySurface, readPixels, Texture, type TextureFilter } from './Texture';
 
 /** An integer source for random start frames (the engine's `tarvik.Random` by default). */
 export interface FrameRandom {
@@ -140,6 +140,7 @@ export class AnimTexture extends Texture {
     const w = this.width;
     const h = this.height;
     filter.process(this);
+    if (isEmptySurface(filter.img)) return;
     ctx.drawImage(
       filter.img,
       w * (f % this.numFrames),

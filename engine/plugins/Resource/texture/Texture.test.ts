@@ -3,9 +3,12 @@ import { fakeContext } from '../../../../test/support/fakeContext';
 import { Channels } from '../../../Channel';
 import { engine } from '../../../Engine';
 import { Loader } from '../../../Loader';
+import { MaterialColor } from '../../Material/Color';
+import { MaterialGrayscale } from '../../Material/Grayscale';
 import { mediaHost } from '../mediaHost';
 import { bootResources, entry } from '../testing/boot';
 import { FakeCanvas, type FakeImage, type RGBA, solid } from '../testing/fakeMedia';
+import type { AnimTexture } from './AnimTexture';
 import { selectTexturePath, Texture, type TextureFilter } from './Texture';
 
 const RED: RGBA = [255, 0, 0, 255];
@@ -62,6 +65,17 @@ describe('loading', () => {
     image.succeed(marked());
     expect(atSignal).toEqual([1, texture, 1]);
     expect(Loader.getElement('Texture')?.numItemsLoaded).toBe(2);
+  });
+
+  it('counts the file and reports the fault when a LOADED handler throws', () => {
+    const { texture, image, out } = bootOne();
+    texture.subscribe({}, () => {
+      throw new Error('broken brush');
+    });
+    expect(() => image.succeed(marked())).not.toThrow();
+    expect(texture.isLoaded).toBe(true);
+    expect(Loader.getElement('Texture')?.numItemsLoaded).toBe(2);
+    expect(out.errors).toEqual(['[Resource.Texture::load] - A LOADED handler of tex failed - broken brush']);
   });
 
   it.each([
@@ -135,6 +149,34 @@ describe('drawing', () => {
     texture.drawFilter(ctx, 0, 0, filter);
     texture.drawFilter(ctx, 0, 0, filter);
     expect(filter.processed).toEqual([texture, texture]);
+  });
+
+  it.each([
+    ['drawFilter', (t: Texture, c: CanvasRenderingContext2D) => t.drawFilter(c, 1, 1, new MaterialColor())],
+    [
+      'drawFilterRect',
+      (t: Texture, c: CanvasRenderingContext2D) =>
+        t.drawFilterRect(c, 1, 1, 0, 0, 2, 2, new MaterialGrayscale()),
+    ],
+    [
+      'a sheet drawFilter',
+      (_t: Texture, c: CanvasRenderingContext2D, s: AnimTexture) =>
+        s.drawFilter(c, 1, 1, 2, new MaterialColor()),
+    ],
+  ])('%s of a surface that cannot be read (a local page) draws nothing and does not throw', (_name, op) => {
+    const booted = bootResources({ palette: [entry.texture(7, 'tex'), entry.sheet(8, 'sheet')] });
+    const still = booted.textures.getByID(7) as Texture;
+    const sheet = booted.textures.getByID(8) as AnimTexture;
+    for (const img of booted.media.images.filter((i) => i.src !== '')) img.succeed(marked(8, 2));
+    for (const t of [still, sheet]) {
+      surface(t).ctx.getImageData = () => {
+        throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError');
+      };
+    }
+    const target = new FakeCanvas(10, 10);
+    const ctx = target.ctx as unknown as CanvasRenderingContext2D;
+    expect(() => op(still, ctx, sheet)).not.toThrow();
+    expect(target.ctx.calls).toEqual([]);
   });
 
   it('never loads or draws the placeholder', () => {

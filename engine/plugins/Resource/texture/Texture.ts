@@ -1,4 +1,5 @@
 import { engine } from '../../../Engine';
+import { reportError } from '../../../Error';
 import { host } from '../../../Host';
 import { ResourceBasic } from '../Basic';
 import { isSurface, mediaHost } from '../mediaHost';
@@ -16,6 +17,10 @@ export interface TextureFilter {
 type Surface = HTMLCanvasElement;
 type Ctx2D = CanvasRenderingContext2D;
 
+function describe(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
 /** A pixel answered where nothing can be read. */
 function emptyPixel(): Uint8ClampedArray {
   return new Uint8ClampedArray(4);
@@ -23,6 +28,15 @@ function emptyPixel(): Uint8ClampedArray {
 
 function whitePixel(): Uint8ClampedArray {
   return new Uint8ClampedArray([255, 255, 255, 255]);
+}
+
+/**
+ * True for a surface of no area: a filter that could not read its texture (a page opened from the
+ * local file system taints every surface) leaves its output so, and drawing one throws.
+ */
+export function isEmptySurface(img: CanvasImageSource): boolean {
+  const size = img as { width?: unknown; height?: unknown };
+  return size.width === 0 || size.height === 0;
 }
 
 /** Reads a pixel image; answers null where the surface cannot give one (empty area, tainted surface). */
@@ -110,11 +124,16 @@ export class Texture extends ResourceBasic {
     try {
       this.create();
     } catch (err) {
-      host.log(`FAILED: ${this.path} (${err instanceof Error ? err.message : String(err)})`);
+      host.log(`FAILED: ${this.path} (${describe(err)})`);
       this.module?.loadFailed(this);
       return;
     }
-    this.finishLoad();
+    // A subscriber that throws on LOADED must not keep the file from counting, or loading never ends.
+    try {
+      this.finishLoad();
+    } catch (err) {
+      reportError('Resource.Texture::load', `A LOADED handler of ${this.name} failed - ${describe(err)}`);
+    }
     this.module?.loadSuccess(this);
   }
 
@@ -282,7 +301,9 @@ export class Texture extends ResourceBasic {
 
   // ---- drawing (nothing while not loaded) ----------------------------------------------------
 
-  draw(ctx: Ctx2D, x: number, y: number, ..._rest: unknown[]): void {
+  // Sprite sheets take a frame after the arguments; still textures ignore it. A named optional
+  // parameter, not a rest list, keeps these per-frame calls free of allocations.
+  draw(ctx: Ctx2D, x: number, y: number, _frame?: unknown): void {
     if (!this.isLoaded) return;
     ctx.drawImage(this.image, x, y);
   }
@@ -295,15 +316,16 @@ export class Texture extends ResourceBasic {
     offsetY: number,
     width: number,
     height: number,
-    ..._rest: unknown[]
+    _frame?: unknown,
   ): void {
     if (!this.isLoaded) return;
     ctx.drawImage(this.image, offsetX, offsetY, width, height, x, y, width, height);
   }
 
-  drawFilter(ctx: Ctx2D, x: number, y: number, filter: TextureFilter, ..._rest: unknown[]): void {
+  drawFilter(ctx: Ctx2D, x: number, y: number, filter: TextureFilter): void {
     if (!this.isLoaded) return;
     filter.process(this);
+    if (isEmptySurface(filter.img)) return;
     ctx.drawImage(filter.img, Math.floor(x), Math.floor(y));
   }
 
@@ -319,6 +341,7 @@ export class Texture extends ResourceBasic {
   ): void {
     if (!this.isLoaded) return;
     filter.process(this);
+    if (isEmptySurface(filter.img)) return;
     ctx.drawImage(filter.img, offsetX, offsetY, width, height, x, y, width, height);
   }
 
@@ -342,7 +365,7 @@ export class Texture extends ResourceBasic {
 
   // ---- pixel access -------------------------------------------------------------------------
 
-  getImgData(..._rest: unknown[]): ImageData | null {
+  getImgData(_frame?: unknown): ImageData | null {
     return readPixels(this.imageCtx, 0, 0, this.width, this.height);
   }
 
@@ -355,7 +378,7 @@ export class Texture extends ResourceBasic {
   }
 
   /** The pixel at x, y as red, green, blue, alpha; a page opened from a local file reads opaque white. */
-  getDataAt(x: number, y: number, ..._rest: unknown[]): Uint8ClampedArray {
+  getDataAt(x: number, y: number, _frame?: unknown): Uint8ClampedArray {
     if (mediaHost.isLocalPage()) return whitePixel();
     return readPixels(this.imageCtx, Math.floor(x), Math.floor(y), 1, 1)?.data ?? emptyPixel();
   }
