@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
+import { headSheets, type ScreenWorld, setUpScreens } from '../../test/support/screens';
 import { Ask, SubscribeChannel } from '../Channel';
 import { Flag } from '../Flag';
 import { getScope } from '../Scopes';
@@ -8,7 +9,6 @@ import { Template, Templates } from './Template';
 import { TemplateItem } from './TemplateItem';
 import { TemplateScript } from './TemplateScript';
 import { defineScreenBehaviours, TemplateScripts } from './TemplateScripts';
-import { headSheets, type ScreenWorld, setUpScreens } from './testScreens';
 
 let world: ScreenWorld;
 let log: string[];

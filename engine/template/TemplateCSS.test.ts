@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
+import { headSheets, type ScreenWorld, setUpScreens } from '../../test/support/screens';
 import { gParams } from '../Params';
 import { getScope } from '../Scopes';
 import { Template } from './Template';
 import { TemplateCSS } from './TemplateCSS';
-import { headSheets, type ScreenWorld, setUpScreens } from './testScreens';
 
 let world: ScreenWorld;
 

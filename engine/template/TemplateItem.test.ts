@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
+import { type ScreenWorld, setUpScreens } from '../../test/support/screens';
 import { Ask } from '../Channel';
 import { Plugin } from '../plugins/Plugin/Plugin';
 import { getScope } from '../Scopes';
@@ -8,7 +9,6 @@ import { Template } from './Template';
 import type { TemplateItem } from './TemplateItem';
 import { TemplateScript } from './TemplateScript';
 import { defineScreenBehaviours } from './TemplateScripts';
-import { type ScreenWorld, setUpScreens } from './testScreens';
 
 let world: ScreenWorld;
 let calls: string[];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeCanvas, installFakeMedia, type RGBA } from '../../../test/support/media/fakeMedia';
 import { resetMediaHost } from '../Resource/mediaHost';
-import { FakeCanvas, installFakeMedia, type RGBA } from '../Resource/testing/fakeMedia';
 import type { MaterialBasic } from './Basic';
 import { MaterialColor, mulColor } from './Color';
 import { luminance, MaterialGrayscale } from './Grayscale';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeScene, prepareEngine } from '../../../test/support/media/boot';
 import { getScope } from '../../Scopes';
 import { ajaxHost, resetAjaxHost } from '../../utilities/Ajax';
 import { customResourceIds, LoadCustomResource } from './LoadCustomResource';
-import { fakeScene, prepareEngine } from './testing/boot';
 
 interface SentRequest {
   method: string;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { bootResources, entry } from '../../../test/support/media/boot';
+import { FakeCanvas, type FakeImage } from '../../../test/support/media/fakeMedia';
 import { SubscribeChannel } from '../../Channel';
 import { Loader } from '../../Loader';
 import { gParams } from '../../Params';
 import type { ResourceBasic } from './Basic';
 import { Sound } from './sound/Sound';
-import { bootResources, entry } from './testing/boot';
-import { FakeCanvas, type FakeImage } from './testing/fakeMedia';
 import { AnimTexture } from './texture/AnimTexture';
 import { Texture } from './texture/Texture';
 

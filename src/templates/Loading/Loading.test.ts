@@ -7,7 +7,7 @@ import { Loader, LoaderElement } from '../../../engine/Loader';
 import { Template } from '../../../engine/template/Template';
 import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { defineScreenBehaviours } from '../../../engine/template/TemplateScripts';
-import { headSheets, type ScreenWorld, setUpScreens } from '../../../engine/template/testScreens';
+import { headSheets, type ScreenWorld, setUpScreens } from '../../../test/support/screens';
 import { ScreenScripts } from '../index';
 
 const markup = readFileSync(join(__dirname, 'Loading.html'), 'utf8');

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { bootResources, entry } from '../../../../test/support/media/boot';
+import { type FakeAudio, QUERY } from '../../../../test/support/media/fakeMedia';
 import { Ask, SendSignal } from '../../../Channel';
 import { Loader } from '../../../Loader';
-import { bootResources, entry } from '../testing/boot';
-import { type FakeAudio, QUERY } from '../testing/fakeMedia';
 import { MAX_INSTANCES, type Sound } from './Sound';
 
 function bootSound(options: { metadata?: boolean; answers?: Record<string, string>; volume?: number } = {}) {

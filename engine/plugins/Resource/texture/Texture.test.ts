@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { fakeContext } from '../../../../test/support/fakeContext';
+import { bootResources, entry } from '../../../../test/support/media/boot';
+import { FakeCanvas, type FakeImage, type RGBA, solid } from '../../../../test/support/media/fakeMedia';
 import { Channels } from '../../../Channel';
 import { engine } from '../../../Engine';
 import { Loader } from '../../../Loader';
 import { MaterialColor } from '../../Material/Color';
 import { MaterialGrayscale } from '../../Material/Grayscale';
 import { mediaHost } from '../mediaHost';
-import { bootResources, entry } from '../testing/boot';
-import { FakeCanvas, type FakeImage, type RGBA, solid } from '../testing/fakeMedia';
 import type { AnimTexture } from './AnimTexture';
 import { selectTexturePath, Texture, type TextureFilter } from './Texture';
 

@@ -5,19 +5,19 @@
  */
 import { freshLibrary } from '../../assets/deploy/library';
 import type { TemplateSourceRecord } from '../../assets/deploy/records';
-import { type CapturedConsole, resetEngine } from '../../test/support/reset';
-import { engine } from '../Engine';
-import { Flag } from '../Flag';
-import { Loader } from '../Loader';
-import { gParams } from '../Params';
-import { Manager as I18nManager } from '../plugins/i18n/Manager';
-import { getScope, registerScopes, type ScopeObject } from '../Scopes';
-import { ajaxHost, resetAjaxHost } from '../utilities/Ajax';
-import { setPageDocument } from './Page';
-import { resetScreenFiles } from './Sources';
-import { Template, Templates } from './Template';
-import { TemplateItem } from './TemplateItem';
-import { ScreenBehaviours, TemplateScripts } from './TemplateScripts';
+import { engine } from '../../engine/Engine';
+import { Flag } from '../../engine/Flag';
+import { Loader } from '../../engine/Loader';
+import { gParams } from '../../engine/Params';
+import { Manager as I18nManager } from '../../engine/plugins/i18n/Manager';
+import { getScope, registerScopes, type ScopeObject } from '../../engine/Scopes';
+import { setPageDocument } from '../../engine/template/Page';
+import { resetScreenFiles } from '../../engine/template/Sources';
+import { Template, Templates } from '../../engine/template/Template';
+import { TemplateItem } from '../../engine/template/TemplateItem';
+import { ScreenBehaviours, TemplateScripts } from '../../engine/template/TemplateScripts';
+import { ajaxHost, resetAjaxHost } from '../../engine/utilities/Ajax';
+import { type CapturedConsole, resetEngine } from './reset';
 
 /** A markup request held until the test answers it. */
 export interface HeldRequest {

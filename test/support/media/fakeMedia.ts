@@ -5,7 +5,7 @@
  * audio elements that fire their events on request and behave like the browser's where it
  * matters (volume outside 0..1 throws, play answers a promise).
  */
-import { type MediaHost, mediaHost, resetMediaHost } from '../mediaHost';
+import { type MediaHost, mediaHost, resetMediaHost } from '../../../engine/plugins/Resource/mediaHost';
 
 export type RGBA = [number, number, number, number];
 

@@ -1,18 +1,18 @@
 /** Brings up the resource plugin the way the scene does, over the fake media seam. */
-import { freshLibrary } from '../../../../assets/deploy/library';
-import { type CapturedConsole, resetEngine } from '../../../../test/support/reset';
-import { Device } from '../../../Device';
-import { engine } from '../../../Engine';
-import { Flag } from '../../../Flag';
-import { Loader } from '../../../Loader';
-import { gParams } from '../../../Params';
-import { registerScope, type ScopeObject } from '../../../Scopes';
-import { ResourceClasses } from '../index';
-import type { ResourceManager } from '../Manager';
-import { defineResourceModules } from '../modules';
-import type { SoundModule } from '../sound/SoundModule';
-import { selectTexturePath } from '../texture/Texture';
-import type { TextureModule } from '../texture/TextureModule';
+import { freshLibrary } from '../../../assets/deploy/library';
+import { Device } from '../../../engine/Device';
+import { engine } from '../../../engine/Engine';
+import { Flag } from '../../../engine/Flag';
+import { Loader } from '../../../engine/Loader';
+import { gParams } from '../../../engine/Params';
+import { ResourceClasses } from '../../../engine/plugins/Resource/index';
+import type { ResourceManager } from '../../../engine/plugins/Resource/Manager';
+import { defineResourceModules } from '../../../engine/plugins/Resource/modules';
+import type { SoundModule } from '../../../engine/plugins/Resource/sound/SoundModule';
+import { selectTexturePath } from '../../../engine/plugins/Resource/texture/Texture';
+import type { TextureModule } from '../../../engine/plugins/Resource/texture/TextureModule';
+import { registerScope, type ScopeObject } from '../../../engine/Scopes';
+import { type CapturedConsole, resetEngine } from '../reset';
 import { type FakeMedia, installFakeMedia } from './fakeMedia';
 
 export interface FakeScene {
