@@ -10,6 +10,7 @@ import { type Socket, Server as SocketServer } from 'socket.io';
 import { log } from './Log';
 import { contentType } from './Mime';
 import type { ServerConfig } from './ServerConfig';
+import { socketOptions } from './SocketGate';
 import { extensionOf, fileInWebRoot, requestPath } from './WebPath';
 
 /** Files smaller than this are read whole; larger ones are streamed. */
@@ -65,11 +66,7 @@ export class Server {
 
   initSocket(server: HttpServer): void {
     try {
-      const io = new SocketServer(server, {
-        transports: ['websocket', 'polling'],
-        // Drop a connection that has stopped answering after 9 s.
-        pingTimeout: 9000,
-      });
+      const io = new SocketServer(server, socketOptions(Server.cfg));
       io.on('connection', (socket) => {
         try {
           this.onSocketReady(socket);

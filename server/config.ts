@@ -17,4 +17,7 @@ export const config: ServerConfig = {
     css: 'text/css',
   },
   tmpPath: 'server/tmp',
+  // 32 MiB: the largest level a user can make, sent as escaped JSON text, with margin.
+  socketMaxBytes: 33554432,
+  socketOrigins: [],
 };
