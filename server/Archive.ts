@@ -102,7 +102,8 @@ export const Archive = {
         }
         writeFile(resolve(zipfile), packed, (err) => {
           if (err) log.error('Archive.mkzip', `writing ${zipfile} failed`, err);
-          cb('ZIP DONE', err ?? undefined);
+          if (err) cb('ZIP DONE', err);
+          else cb('ZIP DONE');
         });
       }),
     );
@@ -137,7 +138,7 @@ export const Archive = {
         return cb(err as Error);
       }
       let failure: Error | undefined;
-      const jobs = new Jobs(() => cb(failure));
+      const jobs = new Jobs(() => (failure ? cb(failure) : cb()));
       for (const [name, data] of Object.entries(entries)) {
         const target = entryTarget(folder, name);
         if (target === null) {

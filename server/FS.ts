@@ -1,5 +1,6 @@
 import { mkdir as makeFolder, readdir, readFile, type Stats, stat } from 'node:fs';
 import { dirname, sep } from 'node:path';
+import { log } from './Log';
 
 /**
  * The level server's longer file operations, run as jobs of one queue so that they never overlap:
@@ -61,13 +62,14 @@ export const FS = {
     });
   },
 
-  /** The caller's callback runs first; a fault in it must not stop the queue. */
+  /** The caller's callback runs first; a fault in it is logged and must not stop the queue. */
   finish(cb: () => void, next: () => void): void {
     try {
       cb();
-    } finally {
-      next();
+    } catch (err) {
+      log.error('FS.job', 'a job callback failed', err);
     }
+    next();
   },
 
   _mkdir(path: string, done: (stop?: boolean) => void): void {
