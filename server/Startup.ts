@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { delimiter, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, type ServerLimits } from './Connections';
 import { levelFilesFor } from './GameActions';
 import { GameServer } from './GameServer';
 import { isLogLevel, log } from './Log';
@@ -28,6 +29,8 @@ export const ENV = {
   maps: 'TARVIK_SERVER_MAPS',
   /** Origins whose pages may open a socket, separated by commas; they replace `socketOrigins`. */
   socketOrigins: 'TARVIK_SOCKET_ORIGINS',
+  /** Entries of `limits` as "name=milliseconds" pairs separated by ",", e.g. "requestTimeout=5000". */
+  limits: 'TARVIK_SERVER_LIMITS',
 } as const;
 
 export interface StartValues {
@@ -66,6 +69,18 @@ export async function readConfig(
   return null;
 }
 
+/** "name=value" pairs of limits; unknown names and values that are not whole numbers are left out. */
+export function parseLimits(text: string): Partial<ServerLimits> {
+  const limits: Partial<ServerLimits> = {};
+  for (const pair of text.split(',')) {
+    const [name, value] = pair.split('=').map((part) => part.trim());
+    if (Object.hasOwn(DEFAULT_LIMITS, name) && /^\d+$/.test(value ?? '')) {
+      limits[name as keyof ServerLimits] = Number(value);
+    } else log.warn('Server.main', `"${pair}" in ${ENV.limits} is not a known limit with a whole number`);
+  }
+  return limits;
+}
+
 /** Environment settings that win over the configuration. */
 export function applyEnvironment(cfg: ServerConfig, env: NodeJS.ProcessEnv): ServerConfig {
   const host = env[ENV.host];
@@ -80,6 +95,8 @@ export function applyEnvironment(cfg: ServerConfig, env: NodeJS.ProcessEnv): Ser
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== '');
+  const limits = env[ENV.limits];
+  if (limits) cfg.limits = { ...cfg.limits, ...parseLimits(limits) };
   const level = env[ENV.logLevel] ?? cfg.logLevel;
   if (isLogLevel(level)) log.setLevel(level);
   else if (level !== undefined) log.warn('Server.main', `unknown log level "${level}"`);
@@ -110,6 +127,20 @@ function listenFailure(err: NodeJS.ErrnoException, cfg: ServerConfig): string {
   }
 }
 
+/**
+ * One handler for faults that escaped every request's guard: they are logged and the server goes
+ * on, since each request's state is its own and a fault in one leaves the others sound.
+ */
+function catchStrayFaults(isServing: () => boolean): void {
+  const onFault = (what: string) => (fault: unknown) => {
+    log.error('Server.main', what, fault instanceof Error ? (fault.stack ?? fault) : fault);
+    // before it listens the server has nothing to go on with
+    if (!isServing()) process.exit(1);
+  };
+  process.on('uncaughtException', onFault('uncaught fault'));
+  process.on('unhandledRejection', onFault('unhandled rejection'));
+}
+
 /** Which program starts: the level server, or another host of the game's files (the store host). */
 export interface HostKind {
   make(): Server;
@@ -120,6 +151,8 @@ const LEVEL_SERVER: HostKind = { make: () => new GameServer(), defaultPort: DEFA
 
 /** Start-up: the working folder, the configuration, the temporary folder, then listening. */
 export async function main(argv: readonly string[], kind: HostKind = LEVEL_SERVER): Promise<Server> {
+  let serving = false;
+  catchStrayFaults(() => serving);
   process.chdir(SERVER_DIR);
   const start = startValues(argv, kind.defaultPort);
   if (typeof start === 'string') fatal('Server.main', start);
@@ -144,6 +177,7 @@ export async function main(argv: readonly string[], kind: HostKind = LEVEL_SERVE
   } catch (err) {
     fatal('Server.listen', listenFailure(err as NodeJS.ErrnoException, cfg), err);
   }
+  serving = true;
   // stop handlers go in before the listen line: a signal sent on seeing it must find them
   const stop = (signal: string) => {
     log.info('Server.main', `${signal}: stopping`);

@@ -20,4 +20,13 @@ export const config: ServerConfig = {
   // 32 MiB: the largest level a user can make, sent as escaped JSON text, with margin.
   socketMaxBytes: 33554432,
   socketOrigins: [],
+  // Milliseconds: receiving the headers, the whole request, waiting for a kept-alive client's next
+  // request, and silence on a connection; then open connections at most.
+  limits: {
+    headersTimeout: 20000,
+    requestTimeout: 60000,
+    keepAliveTimeout: 5000,
+    idleTimeout: 120000,
+    maxConnections: 1000,
+  },
 };

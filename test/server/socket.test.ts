@@ -124,7 +124,7 @@ describe('rooms and signals', () => {
     const b = await client();
     await a.ask('LoadLevel', 8);
     await b.ask('LoadLevel', 8);
-    expect(a.received).toContainEqual({ action: 'room joined', data: 'new participiant' });
+    expect(await a.waitFor('room joined')).toEqual({ action: 'room joined', data: 'new participiant' });
     a.tell('Signal', { x: 1, y: 2 });
     expect((await a.waitFor('Signal')).data).toEqual({ x: 1, y: 2 });
     expect((await b.waitFor('Signal')).data).toEqual({ x: 1, y: 2 });
@@ -139,7 +139,7 @@ describe('rooms and signals', () => {
     b.tell('Signal', 'after');
     await c.waitFor('Signal');
     expect(c.received.some((m) => m.action === 'room joined')).toBe(false);
-    expect(a.received.filter((m) => m.action === 'Signal')).toHaveLength(2);
+    expect((await a.waitFor('Signal', 2)).data).toBe('after');
   });
 
   it('moves a connection to the room of a level without file', async () => {
