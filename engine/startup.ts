@@ -29,6 +29,7 @@ import { SceneLevel, SceneLevelInfo } from './plugins/Scene/Level';
 import { managerHooks, SceneManager } from './plugins/Scene/Manager';
 import { SceneState } from './plugins/Scene/State';
 import { UIClasses } from './plugins/UI';
+import { defineWorldClasses } from './plugins/worldClasses';
 import { Profiler } from './profiler/Profiler';
 import { registerScopes, type ScopeObject } from './Scopes';
 import { tarvik } from './tarvik';
@@ -212,6 +213,7 @@ export function runStartup(win: Window & Record<string, any>, extensions: Startu
   win.Plugin = Plugin;
   win.PluginPalette = pluginPalette;
   defineScopeClasses(scopes);
+  defineWorldClasses(scopes);
   extensions.definitions?.(tarvik, scopes);
   Object.assign(tarvik, InputMacros);
   tarvik.Macro = Macro;
