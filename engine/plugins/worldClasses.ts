@@ -1,5 +1,6 @@
 import type { ScopeObject } from '../Scopes';
 import { MapManager } from './Map/Manager';
+import { CellInfo, PatchGrid } from './Patch/Grid';
 
 /**
  * Attaches the world's level classes to their scope objects: the map palette's plugin, the
@@ -7,4 +8,5 @@ import { MapManager } from './Map/Manager';
  */
 export function defineWorldClasses(scopes: Record<string, ScopeObject>): void {
   void MapManager;
+  Object.assign(scopes.Patch, { Grid: PatchGrid, CellInfo });
 }

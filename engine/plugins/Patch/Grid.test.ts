@@ -43,7 +43,7 @@ describe('entity cell grid', () => {
   });
 
   it('keeps each cell deepest first when sorting, equal depths in filing order', () => {
-    lib.Terrain.Cfg.grid.isDepthSorting = true;
+    lib.Terrain.Cfg!.grid.isDepthSorting = true;
     const grid = new PatchGrid(64, 64, 4, 4);
     const a = placed(1, 1, 2);
     const b = placed(1, 1, 5);
