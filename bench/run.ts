@@ -4,9 +4,11 @@
  */
 import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
+import { runLevelBenchmarks } from './level';
 
 async function main(): Promise<void> {
   runCoreBenchmarks();
+  runLevelBenchmarks();
   finish();
 }
 

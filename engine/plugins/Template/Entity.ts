@@ -1,0 +1,186 @@
+import { Class } from '../../Class';
+import { reportError, reportWarning } from '../../Error';
+import { host } from '../../Host';
+import { Palettes } from '../../Palette';
+import { getScope } from '../../Scopes';
+import { Plugin } from '../Plugin/Plugin';
+
+/** One body value of a template: the member name and the value given to new entities. */
+export class TemplateElement extends Class {
+  key!: string;
+  value!: unknown;
+
+  init(key: string, value: unknown): void {
+    this.key = key;
+    this.value = value;
+  }
+}
+
+type FooterLoader = (value: any) => void;
+
+/** A component record as templates keep it. */
+interface ComponentRecord {
+  id: number;
+  type: unknown;
+  isUnique?: boolean;
+  innerUpdate?: boolean;
+  objType?: string;
+  instance?: any;
+  [key: string]: unknown;
+}
+
+/**
+ * A named recipe of the entity palette: the class to build, the brush, the member values copied
+ * onto each new entity and its components.
+ */
+export class TemplateEntity extends Class {
+  id!: number;
+  name!: string;
+  type!: number;
+  obj!: (new () => any) | null;
+  brush!: any;
+  body!: TemplateElement[] | null;
+  footer!: Record<string, any> | null;
+  loaders!: Record<string, FooterLoader>;
+  isTemplate!: boolean;
+
+  init(id: unknown, name: string, type: unknown): void {
+    this.id = Number.parseInt(String(id), 10);
+    this.name = name ?? '';
+    this.type = Number.parseInt(String(type), 10);
+    this.obj = null;
+    this.brush = null;
+    this.body = null;
+    this.footer = null;
+    this.loaders = {};
+    this.isTemplate = true;
+    const scope = getScope('Entity');
+    if (type === undefined || type === null || Number.isNaN(this.type)) {
+      reportError('Template::Entity', `Invalid type for - ${name}`);
+    } else {
+      const className = scope?.Obj?.[String(this.type)];
+      const cls = className ? scope?.[className] : undefined;
+      if (!className) {
+        reportError('Template::Entity', `There is no such entity object name defined with type: [${type}]`);
+      } else if (typeof cls !== 'function') {
+        reportError(
+          'Template::Entity',
+          `There is no such entity object defined in the scope: [${className}]`,
+        );
+      } else {
+        this.obj = cls;
+        this.register('component', (ids) => this.loadComponents(ids));
+        this.register('available', (names) => this.loadAvailables(names));
+      }
+    }
+    // the palette loader holds the raw list already; nothing reads it again
+    if (scope && scope.palette !== undefined) delete scope.palette;
+  }
+
+  setBrush(brushId: unknown): void {
+    this.brush = Palettes.Brush?.getByID(brushId) ?? null;
+  }
+
+  loadHead(record: { brush?: unknown }): void {
+    this.setBrush(record?.brush);
+  }
+
+  loadBody(body: Record<string, unknown> | null | undefined): void {
+    this.body = [];
+    if (!body) return;
+    for (const key of Object.keys(body)) this.body.push(new TemplateElement(key, body[key]));
+  }
+
+  loadFooter(footer: Record<string, unknown> | null | undefined): void {
+    this.footer = {};
+    if (!footer) return;
+    for (const key of Object.keys(footer)) this.loaders[key]?.(footer[key]);
+  }
+
+  register(key: string, loader: FooterLoader): void {
+    this.loaders[key] = loader;
+  }
+
+  loadComponents(ids: unknown[] | null | undefined): void {
+    if (!ids) return;
+    const table: Record<string, ComponentRecord> = {};
+    this.footer!.component = table;
+    const scope = getScope('Component');
+    for (const id of ids) {
+      const record = Palettes.Component?.getByID(id) as ComponentRecord | null;
+      if (!record) {
+        reportWarning('Template.loadComponents', `Could not find component with an ID - ${id}`);
+        continue;
+      }
+      const className = scope?.Obj?.[String(record.type)] as string | undefined;
+      record.objType = className;
+      if (!record.isUnique) {
+        const cls = className ? scope?.[className] : undefined;
+        if (typeof cls === 'function') record.instance ??= new cls(record);
+      }
+      if (className) table[className] = record;
+    }
+  }
+
+  loadAvailables(names: unknown[] | null | undefined): void {
+    const table: Record<string, number> = {};
+    for (const name of names ?? []) table[String(name)] = 1;
+    this.footer!.available = table;
+  }
+
+  copyBody(entity: Record<string, unknown>): void {
+    const body = this.body;
+    if (!body) return;
+    for (let i = 0; i < body.length; i++) entity[body[i].key] = body[i].value;
+  }
+
+  /** A new entity of the template's class, with its values and look; the caller files it. */
+  create(): any {
+    if (!this.obj) return null;
+    const entity = new this.obj();
+    entity.name = this.name;
+    entity.type = this.type;
+    entity.template = this;
+    const footer = this.footer ?? {};
+    for (const key of Object.keys(footer)) {
+      if (key === 'component') this.giveComponents(entity, footer.component);
+      else entity[key] = footer[key];
+    }
+    this.copyBody(entity);
+    entity.setBrush(this.brush);
+    return entity;
+  }
+
+  private giveComponents(entity: any, records: Record<string, ComponentRecord>): void {
+    entity.component = {};
+    const scope = getScope('Component');
+    for (const className of Object.keys(records)) {
+      const record = records[className];
+      if (!record.isUnique) {
+        const shared = record.instance ?? record;
+        shared.parent = null;
+        entity.component[className] = shared;
+        continue;
+      }
+      const cls = scope?.[className];
+      if (typeof cls !== 'function') {
+        host.log(`unknown type: ${className}`);
+        continue;
+      }
+      const instance = new cls(record);
+      instance.parent = entity;
+      entity.component[className] = instance;
+      if (record.innerUpdate && typeof instance.update === 'function') {
+        entity.componentsToUpdate[entity.numUpdateComponents++] = instance;
+      }
+    }
+  }
+}
+
+/** The `Template` scope's plugin; the scene never prepares it, templates are built by palettes. */
+export class TemplateManager extends Plugin {
+  override _init(...args: unknown[]): void {
+    this.name ??= 'Template';
+    super._init(...args);
+  }
+}
