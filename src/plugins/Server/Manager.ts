@@ -78,7 +78,9 @@ export class ServerManager extends Plugin {
     this.loadLevel = cfg.offlineMode ? this.loadLevelOffline : this.loadLevelSocket;
     this.saveLevel = this.saveLevelSocket;
     const { protocol, hostname, port } = storageHost.address();
-    this.socket = io(`${protocol}//${hostname}${port ? `:${port}` : ''}`, { transports: ['websocket', 'polling'] });
+    this.socket = io(`${protocol}//${hostname}${port ? `:${port}` : ''}`, {
+      transports: ['websocket', 'polling'],
+    });
     this.socket.on('action', (message: unknown) => this.receive(message));
   }
 
@@ -211,7 +213,10 @@ export class ServerManager extends Plugin {
     const cap = Number(serverCfg().maxMessageBytes) || DEFAULT_MAX_MESSAGE_BYTES;
     const size = actionMessageBytes('SaveLevel', text);
     if (size > cap) {
-      reportError('Server.saveLevel', `level ${id} is ${size} bytes, more than the ${cap} a socket message holds`);
+      reportError(
+        'Server.saveLevel',
+        `level ${id} is ${size} bytes, more than the ${cap} a socket message holds`,
+      );
       return;
     }
     let settled = false;

@@ -31,7 +31,11 @@ function defaults() {
     },
     address: (): PageAddress => {
       const location = pageGlobal().location;
-      return { protocol: location?.protocol ?? '', hostname: location?.hostname ?? '', port: location?.port ?? '' };
+      return {
+        protocol: location?.protocol ?? '',
+        hostname: location?.hostname ?? '',
+        port: location?.port ?? '',
+      };
     },
     document: (): Document => pageGlobal().document,
     /** The object an offline level script's `Map[...]` lands on in a page: the built-in `Map`. */
