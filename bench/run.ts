@@ -5,10 +5,12 @@
 import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
 import { runLevelBenchmarks } from './level';
+import { runStorageBenchmarks } from './storage';
 
 async function main(): Promise<void> {
   runCoreBenchmarks();
   runLevelBenchmarks();
+  await runStorageBenchmarks();
   finish();
 }
 

@@ -41,6 +41,9 @@ it.each([
   expect(await zip(file, join(folder.path, 'src'))).toEqual(['ZIP DONE']);
   expect(await unzip(file, join(folder.path, 'dest'))).toEqual([]);
   await expectUnpacked(join(folder.path, 'dest'));
+  expect([Archive.mkzip, Archive.unzip]).toEqual(
+    builtIn ? [Archive.mkzipBuiltIn, Archive.unzipBuiltIn] : [Archive.mkzipN, Archive.unzipN],
+  );
   // unpacking again over the same files does not stop to ask
   expect(await unzip(file, join(folder.path, 'dest'))).toEqual([]);
 });

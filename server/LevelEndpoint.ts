@@ -26,8 +26,33 @@ function text(status: number, body: string): EndpointAnswer {
   return { status, type: TEXT, body };
 }
 
+/** The fields of a form post by name (the first of repeated names). */
+export type FormFields = Map<string, string>;
+
+function decodePart(part: string): string {
+  const text = part.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    // a broken escape: read as the URL standard does, keeping what cannot be decoded
+    return new URLSearchParams(`x=${part}`).get('x') ?? '';
+  }
+}
+
+/** Form-encoded text as fields; much quicker than URLSearchParams on bodies of many megabytes. */
+export function parseForm(body: string): FormFields {
+  const fields: FormFields = new Map();
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const name = decodePart(at < 0 ? pair : pair.slice(0, at));
+    if (!fields.has(name)) fields.set(name, at < 0 ? '' : decodePart(pair.slice(at + 1)));
+  }
+  return fields;
+}
+
 /** Carries out one request's fields. */
-export async function levelEndpoint(fields: URLSearchParams, files: LevelFiles): Promise<EndpointAnswer> {
+export async function levelEndpoint(fields: FormFields, files: LevelFiles): Promise<EndpointAnswer> {
   const action = fields.get('action');
   if (action === 'save') return save(fields, files);
   if (action === 'load') return load(fields, files);
@@ -38,11 +63,11 @@ export async function levelEndpoint(fields: URLSearchParams, files: LevelFiles):
  * Writes only the JSON text of a level record whose own id is the `id` field: posted text that is
  * not such a record would otherwise become code that every later offline load runs.
  */
-async function save(fields: URLSearchParams, files: LevelFiles): Promise<EndpointAnswer> {
+async function save(fields: FormFields, files: LevelFiles): Promise<EndpointAnswer> {
   const id = plainLevelId(fields.get('id'));
   const data = fields.get('data');
   if (id === null) return text(400, 'Refused: the id is not a plain level id');
-  if (data === null || savedLevelId(data) !== id)
+  if (data === undefined || savedLevelId(data) !== id)
     return text(400, `Refused: data is not the JSON of a level record with the id ${id}`);
   try {
     await files.save(id, data);
@@ -53,7 +78,7 @@ async function save(fields: URLSearchParams, files: LevelFiles): Promise<Endpoin
   return { status: 200, type: JSON_TYPE, body: data };
 }
 
-async function load(fields: URLSearchParams, files: LevelFiles): Promise<EndpointAnswer> {
+async function load(fields: FormFields, files: LevelFiles): Promise<EndpointAnswer> {
   const given = fields.get('id') ?? '';
   const id = plainLevelId(given);
   if (id !== null && fields.get('offlineMode') === 'true') {
@@ -75,7 +100,7 @@ export class FormError extends Error {
 }
 
 /** The form fields of a POST, read as UTF-8 up to `maxBytes`. */
-export function readForm(request: IncomingMessage, maxBytes: number): Promise<URLSearchParams> {
+export function readForm(request: IncomingMessage, maxBytes: number): Promise<FormFields> {
   return new Promise((resolve, reject) => {
     const type = request.headers['content-type'];
     if (type === undefined) return reject(new FormError(400, 'A form-encoded body is expected'));
@@ -96,7 +121,7 @@ export function readForm(request: IncomingMessage, maxBytes: number): Promise<UR
       chunks.length = 0;
       reject(new FormError(413, 'The level is larger than the store takes'));
     });
-    request.once('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    request.once('end', () => resolve(parseForm(Buffer.concat(chunks).toString('utf8'))));
     request.once('error', reject);
   });
 }
