@@ -4,6 +4,7 @@ import { zipSync } from 'fflate';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../test/support/webRoot';
 import { Archive, entryTarget } from './Archive';
+import { Server } from './Server';
 
 let folder: TempFolder;
 
@@ -13,15 +14,15 @@ const FILES = { 'src/a.bin': BINARY, 'src/sub/b.txt': 'text ✓', 'src/sub/deepe
 
 beforeEach(async () => {
   folder = await makeTempFolder(FILES);
-  Archive.progs = { zip: 'zip', unzip: 'unzip' };
+  Object.assign(Archive.progs, { zip: 'zip', unzip: 'unzip' });
   Archive.useNative();
 });
 afterEach(() => folder.remove());
 
 const zip = (file: string, dir: string) =>
-  new Promise<unknown[]>((resolve) => Archive.mkzip(file, dir, (...args) => resolve(args)));
+  new Promise<unknown[]>((resolve) => Server.mkzip(file, dir, (...args) => resolve(args)));
 const unzip = (file: string, dir: string) =>
-  new Promise<unknown[]>((resolve) => Archive.unzip(file, dir, (...args) => resolve(args)));
+  new Promise<unknown[]>((resolve) => Server.unzip(file, dir, (...args) => resolve(args)));
 
 async function expectUnpacked(dir: string): Promise<void> {
   expect(new Uint8Array(await readFile(join(dir, 'a.bin')))).toEqual(BINARY);
@@ -49,7 +50,7 @@ it.each([
 });
 
 it('falls back for good to the built-in forms when the programs are missing', async () => {
-  Archive.progs = { zip: 'no-such-zip-program', unzip: 'no-such-unzip-program' };
+  Object.assign(Server.progs, { zip: 'no-such-zip-program', unzip: 'no-such-unzip-program' });
   const file = join(folder.path, 'out.zip');
   expect(await zip(file, join(folder.path, 'src'))).toEqual(['ZIP DONE']);
   expect(Archive.mkzip).toBe(Archive.mkzipBuiltIn);

@@ -54,7 +54,7 @@ export function entryTarget(folder: string, name: string): string | null {
 
 export const Archive = {
   /** Names of the system's archive programs. */
-  progs: { zip: 'zip', unzip: 'unzip' },
+  progs: { zip: 'zip', unzip: 'unzip' } as { zip: string; unzip: string },
 
   mkzip: null as unknown as Zip,
   unzip: null as unknown as Unzip,
