@@ -150,6 +150,23 @@ describe('the served page (offline levels, form saves)', () => {
     }
   });
 
+  it('loads the run and the credits levels from their offline scripts', async () => {
+    const session = await open(`${server.url}/`);
+    try {
+      for (const [name, id] of [
+        ['Clean', 148],
+        ['Credits', 152],
+      ] as const) {
+        await loadLevel(session.page, 'LOAD_LEVEL', name, id);
+        const shipped = JSON.parse(await readFile(join(SHIPPED, `${id}.map`), 'utf8'));
+        const level = await levelOf(session.page);
+        expect([level.name, level.terrain, level.entity]).toEqual([name, shipped.terrain, shipped.entity]);
+      }
+    } finally {
+      await session.close();
+    }
+  });
+
   it('gives the empty level of the palette size for a level without files', async () => {
     const session = await open(`${server.url}/`);
     try {
