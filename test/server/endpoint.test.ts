@@ -175,6 +175,12 @@ describe('level store endpoint', () => {
     }
   });
 
+  it('answers posts to undecodable paths with 404 and goes on', async () => {
+    for (const path of ['/server/level%', '/server/%E0%A4%A', '/server/level%00', '/server/level\\..'])
+      expect((await post(form({ action: 'load', id: '8' }), undefined, path)).status).toBe(404);
+    expect((await post(form({ id: '8', action: 'load', offlineMode: 'false' }))).status).toBe(200);
+  });
+
   it('serves the game files but not the endpoint by GET', async () => {
     const page = await fetch(`${host.url}/`);
     expect(page.status).toBe(200);
