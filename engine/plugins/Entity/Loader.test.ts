@@ -69,7 +69,7 @@ describe('entity level data under the centre rule', () => {
     expect([wide.drawX, wide.drawY]).toEqual([100, 50]);
     const bytes = Array.from(w.mgr.getData(true) as string, (c) => c.charCodeAt(0));
     // the hidden tile instance and the hidden "null" entity are written too, at cell (0, 0)
-    const at = bytes.findIndex((b, i) => i % 6 === 0 && bytes[i + 5] === 0x44);
+    const at = bytes.findIndex((_b, i) => i % 6 === 0 && bytes[i + 5] === 0x44);
     expect(bytes.slice(at, at + 6)).toEqual([0x00, 0x02, 0x00, 0x01, 0x00, 0x44]);
   });
 
