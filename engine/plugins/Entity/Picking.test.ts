@@ -27,6 +27,7 @@ function pickLibrary(): WorldOptions {
 }
 
 type World = ReturnType<typeof bootWorld>;
+const tagOf = (e: unknown) => (e as { tag?: string } | null)?.tag;
 let w: World;
 let seen: string[];
 
@@ -121,8 +122,8 @@ describe('pointer input on entities', () => {
     tagged('Low', 0, 0, 'under');
     pointer('INPUT_DOWN', 30, 10);
     expect(seen).toContain('PRESSED top');
-    expect(w.mgr.getFromPos(30, 10).tag).toBe('top');
-    expect(w.mgr.getFromPos(10, 10).tag).toBe('under');
+    expect(tagOf(w.mgr.getFromPos(30, 10))).toBe('top');
+    expect(tagOf(w.mgr.getFromPos(10, 10))).toBe('under');
   });
 
   it('lets an unpickable entity above be passed over, unless every entity is pickable', () => {
@@ -138,8 +139,8 @@ describe('pointer input on entities', () => {
   it('does not pick on the box edge, where the point query still finds it', () => {
     tagged('Low', 0, 0, 'A');
     expect(w.mgr.getFromPos(64, 10)).toBeNull();
-    expect(w.mgr.getEntityFromPoint(64, 10).tag).toBe('A');
-    expect(w.mgr.getFromPos(63, 10).tag).toBe('A');
+    expect(tagOf(w.mgr.getEntityFromPoint(64, 10))).toBe('A');
+    expect(tagOf(w.mgr.getFromPos(63, 10))).toBe('A');
   });
 });
 
@@ -214,7 +215,7 @@ describe('tile grid', () => {
       pointer('MOVED', 5, 5);
       pointer('MOVED', 6, 5);
       pointer('MOVED', 170, 100);
-      const tile = w.mgr.inputOverEntity;
+      const tile = w.mgr.inputOverEntity!;
       expect(seen).toEqual(['OVER_ENTER null', 'OVER null', 'OVER_ENTER null']);
       expect(w.mgr.inputOverID).toBe(11);
       expect([tile.x, tile.y]).toEqual([160, 90]);
@@ -225,7 +226,7 @@ describe('tile grid', () => {
       pointer('CLICKED', 330, 100);
       expect(seen.slice(-1)).toEqual(['CLICKED null']);
       expect(w.mgr.inputOverID).toBe(12);
-      expect([w.mgr.inputOverEntity.x, w.mgr.inputOverEntity.y]).toEqual([320, 90]);
+      expect([w.mgr.inputOverEntity!.x, w.mgr.inputOverEntity!.y]).toEqual([320, 90]);
     });
 
     it('hovers nothing outside the grid and over a cell that holds no tile', () => {

@@ -18,6 +18,8 @@ import { EntityInfo } from './Info';
 /** What picking reads and calls on a drawable entity. */
 export interface PickableEntity {
   name: string;
+  x: number;
+  y: number;
   type: number;
   template: { id: number } | null;
   isVisible: boolean;
