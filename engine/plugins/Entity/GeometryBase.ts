@@ -149,8 +149,10 @@ export class EntityGeometryBase extends EntityBasic {
       const name = record.brush;
       this.setBrush(typeof name === 'string' ? (Palettes.Brush?.getByName(name) ?? null) : null);
     } else if ('texture' in record) {
-      const texture = Macro.GetTextureByName(String(record.texture));
-      this.texture = texture ?? null;
+      // a failed look-up answers the placeholder "_error": the entity then has no texture
+      const found = Macro.GetTextureByName(String(record.texture));
+      const texture = found && found.name !== '_error' ? found : null;
+      this.texture = texture;
       if (texture) {
         this.centerOffsetX = Math.floor(texture.width / 2);
         this.centerOffsetY = Math.floor(texture.height / 2);
