@@ -176,10 +176,10 @@ export class EntityCamera extends EntityBasic {
         break;
       case P.H_CENTER:
         this.offsetX = centerX;
-        this.offsetY = -V.minY;
+        this.offsetY = 0 - V.minY;
         break;
       case P.V_CENTER:
-        this.offsetX = -V.minX;
+        this.offsetX = 0 - V.minX;
         this.offsetY = centerY;
         break;
       case P.FOLLOW:
@@ -187,8 +187,8 @@ export class EntityCamera extends EntityBasic {
         this.followOffsetY = -Math.floor(this.height / 2);
         break;
       default:
-        this.offsetX = -V.minX;
-        this.offsetY = -V.minY;
+        this.offsetX = 0 - V.minX;
+        this.offsetY = 0 - V.minY;
     }
     if (this.offsetX !== oldX) this.x += this.offsetX - oldX;
     if (this.offsetY !== oldY) this.y += this.offsetY - oldY;
@@ -200,8 +200,8 @@ export class EntityCamera extends EntityBasic {
   }
 
   move(x: number, y: number): void {
-    this.x = -x;
-    this.y = -y;
+    this.x = 0 - x;
+    this.y = 0 - y;
     this.updateViewFrustum();
     this.moved();
   }
@@ -226,9 +226,9 @@ export class EntityCamera extends EntityBasic {
     if (this.x === this.prevFollowX && this.y === this.prevFollowY) return;
     if (!position.ignoreBorder) {
       const V = this.bounds();
-      if (-this.x < V.minX) this.x = -V.minX;
+      if (-this.x < V.minX) this.x = 0 - V.minX;
       else if (-this.x + this.width > V.maxX) this.x = this.width - V.maxX;
-      if (-this.y < V.minY) this.y = -V.minY;
+      if (-this.y < V.minY) this.y = 0 - V.minY;
       else if (-this.y + this.height > V.maxY) this.y = this.height - V.maxY;
     }
     this.viewFrustum.move(-Math.floor(this.x), -Math.floor(this.y));
