@@ -11,6 +11,7 @@ import { engine } from '../../Engine';
 import { reportWarning } from '../../Error';
 import { host } from '../../Host';
 import { getScope } from '../../Scopes';
+import { objName, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
 
 /** What a brush needs of a texture (`Resource.Texture`, `Resource.AnimTexture`). */
@@ -55,7 +56,7 @@ function textures(): any {
 }
 
 function resourceEvents(): Record<string, number> {
-  return getScope('Resource')?.Event ?? {};
+  return getScope('Resource')!.Event;
 }
 
 /**
@@ -168,9 +169,9 @@ export class BrushBasic extends Class {
     if (!list || !scope?.Obj) return;
     this.component = {};
     for (const entry of list) {
-      const className = scope.Obj[String(entry.component)];
-      const cls = className ? scope[className] : undefined;
-      if (!className || typeof cls !== 'function') {
+      const className = objName(scope.Obj, entry.component);
+      const cls = scopeClass(scope, className);
+      if (!className || !cls) {
         host.log(`(Warning) Brush: No such component with id - ${entry.component}`);
         continue;
       }
