@@ -55,6 +55,12 @@ function textures(): any {
   return getScope('Resource')?.plugin?.module?.Texture ?? null;
 }
 
+/** Every texture of the library has loaded or failed. */
+function texturesSettled(): boolean {
+  const element = textures()?.loaderElement;
+  return !!element && element.numItemsLoaded >= element.numItems;
+}
+
 function resourceEvents(): Record<string, number> {
   return getScope('Resource')!.Event;
 }
@@ -240,17 +246,18 @@ export class BrushBasic extends Class {
   }
 
   /**
-   * A texture that fails never says LOADED. Once every medium has settled (the resource plugin's
-   * LOADED counts failures as finished) the brush gives up on what it still awaits, warns once
-   * and completes, so the entities it dresses still load (they draw nothing of that texture).
+   * A texture that fails never says LOADED. The resource plugin's LOADED on "Resource" counts
+   * failures as finished; once it comes while every texture has settled, the brush gives up on
+   * what it still awaits, warns once and completes, so the entities it dresses still load (they
+   * draw nothing of that texture).
    */
   private watchMediaEnd(): void {
-    if (getScope('Resource')?.plugin?.isLoaded) {
+    if (texturesSettled()) {
       this.giveUpAwaited();
       return;
     }
     SubscribeChannel(this, 'Resource', (event: unknown) => {
-      if (event !== resourceEvents().LOADED || this.isLoaded) return;
+      if (event !== getScope('Resource')?.Event.LOADED || this.isLoaded || !texturesSettled()) return;
       this.giveUpAwaited();
     });
   }
