@@ -1,5 +1,5 @@
 import { applyVersionRule } from '../Legacy';
-import type { ScopeObject } from '../Scopes';
+import type { Scopes } from '../Scopes';
 import { CursorManager } from './Cursor/Manager';
 import { EntityLoader } from './Entity/Loader';
 import { MapManager } from './Map/Manager';
@@ -13,7 +13,7 @@ import { TerrainSelector } from './Terrain/Selector';
  * terrain, the level data readers and writers, the cell grid and the cursor. Then the engine
  * version's coordinate rule is fixed, once the entity classes and the loader exist.
  */
-export function defineWorldClasses(scopes: Record<string, ScopeObject>): void {
+export function defineWorldClasses(scopes: Scopes): void {
   Object.assign(scopes.Map, { Manager: MapManager });
   Object.assign(scopes.Patch, { Grid: PatchGrid, CellInfo });
   Object.assign(scopes.Terrain, {

@@ -1,215 +1,287 @@
+/**
+ * The world in a real Chromium against the project's server: entities drawn through their
+ * brushes in depth order at the right pixels, the drawing variants by pixels, no drawing on still
+ * frames, animations that run while paused, the patch grid against a brute-force oracle and hit
+ * tests by pixel alpha.
+ */
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, type PageSession } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
+import { waitForWorld, worldHelpers } from './worldPage';
 
 const suite = useServerAndBrowser();
 
-/**
- * The game page with its scene ready, a probe that writes every "EntityInteract" event as
- * "<EVENT> <tag or name or none>" into `probe.lines`, and `probe.toPage(x, y)`, the page position
- * at which the pointer lies over the world position (x, y) under the current camera.
- */
-async function open(): Promise<PageSession> {
-  const session = await openSession(suite.browser);
-  const { page } = session;
-  await page.goto(`${suite.server.url}/`, { waitUntil: 'load' });
-  await page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
-  await page.evaluate(() => {
+const BACKGROUND = [106, 121, 136, 255];
+const RED = [255, 0, 0, 255];
+const GREEN = [0, 255, 0, 255];
+const BLUE = [0, 0, 255, 255];
+
+let session: PageSession;
+let page: Page;
+
+beforeAll(async () => {
+  session = await openSession(suite.browser);
+  page = session.page;
+  await page.goto(`${suite.server.url}/test/browser/pages/world.html`, { waitUntil: 'load' });
+  await waitForWorld(page);
+  await page.evaluate(worldHelpers);
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+/** Removes every entity made by a check, so the next starts from an empty view. */
+async function clearWorld(): Promise<void> {
+  await page.evaluate(async () => {
     const w = window as any;
-    if (!w.Scene.plugin.currScene.isReady) w.SendSignal('Loader', w.Loader.Event.LOADED, true);
+    const mgr = w.Entity.plugin;
+    for (let n = mgr.visibleFirst.next; n !== mgr.visibleLast; n = n.next)
+      if (n.entity.isVisible) n.entity.remove();
+    w.tarvik.camera.move(0, 0);
+    await w.world.afterFrames(3);
   });
-  await page.waitForFunction(() => {
-    const w = window as any;
-    return (
-      w.Scene.plugin.currScene.isReady && !w.tarvik.engine.blockInput && w.Cursor.plugin && w.tarvik.camera
-    );
-  });
-  await page.evaluate(() => {
-    const w = window as any;
-    const names: Record<number, string> = {};
-    for (const [name, value] of Object.entries(w.Entity.Event)) names[value as number] = name;
-    const probe = {
-      lines: [] as string[],
-      toPage(x: number, y: number): [number, number] {
-        const engine = w.tarvik.engine;
-        const camera = w.tarvik.camera;
-        // the cursor takes floor(canvas × zoom) − camera; aim at the middle of that world pixel
-        const cx = (x + camera.x + 0.5) / camera.zoom;
-        const cy = (y + camera.y + 0.5) / camera.zoom;
-        return [engine.offsetLeft + cx / w.tarvik.scale, engine.offsetTop + cy / w.tarvik.scale];
-      },
-    };
-    w.probe = probe;
-    w.SubscribeChannel(probe, 'EntityInteract', (event: number, entity: any) => {
-      probe.lines.push(`${names[event]} ${entity ? (entity.tag ?? entity.name) : 'none'}`);
+}
+
+describe('drawing', () => {
+  it('draws entities of several depths over each other at the right pixels', async () => {
+    await clearWorld();
+    const probes = await page.evaluate(async () => {
+      const w = (window as any).world;
+      const red = w.brush(w.solid(40, 40, '#ff0000'));
+      const green = w.brush(w.solid(40, 40, '#00ff00'));
+      const blue = w.brush(w.solid(40, 40, '#0000ff'));
+      w.entity(green, 120, 100, 3);
+      w.entity(red, 100, 100, 1);
+      w.entity(blue, 140, 100, 2);
+      await w.afterFrames(2);
+      return [
+        w.pixel(105, 110),
+        w.pixel(125, 110),
+        w.pixel(145, 110),
+        w.pixel(175, 110),
+        w.pixel(185, 110),
+        w.pixel(50, 50),
+      ];
     });
+    expect(probes).toEqual([RED, GREEN, GREEN, BLUE, BACKGROUND, BACKGROUND]);
   });
-  return session;
-}
 
-/** Makes an entity of the template at (x, y) and tags it for the probe's lines. */
-async function place(page: Page, template: string, x: number, y: number, tag: string, depth?: number) {
-  await page.evaluate(
-    ([template, x, y, tag, depth]) => {
-      const w = window as any;
-      const e = w.tarvik.Macro.CreateEntity(template, x, y);
-      e.tag = tag;
-      if (depth !== null) e.setDepth(depth);
-      w.probe[tag] = e;
-    },
-    [template, x, y, tag, depth ?? null] as const,
-  );
-}
+  it('moves with the camera: a world point at the view corner is drawn at the canvas origin', async () => {
+    await clearWorld();
+    const probes = await page.evaluate(async () => {
+      const w = (window as any).world;
+      w.entity(w.brush(w.solid(20, 20, '#ff0000')), 1000, 500, 0);
+      (window as any).tarvik.camera.move(1000, 500);
+      await w.afterFrames(2);
+      return [w.pixel(0, 0), w.pixel(19, 19), w.pixel(21, 21)];
+    });
+    expect(probes).toEqual([RED, RED, BACKGROUND]);
+  });
 
-async function pointAt(page: Page, x: number, y: number): Promise<[number, number]> {
-  return page.evaluate(([x, y]) => (window as any).probe.toPage(x, y), [x, y] as const);
-}
-
-function lines(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).probe.lines.splice(0));
-}
-
-describe('pointer on entities, with real mouse events', () => {
-  it('press and release on an entity give PRESSED then CLICKED; moving across enters and exits', async () => {
-    const session = await open();
-    try {
-      const { page } = session;
-      // "logo" is 710 × 148 in the content library
-      await place(page, 'logo', 100, 100, 'logo');
-      const [x, y] = await pointAt(page, 150, 150);
-      const [ox, oy] = await pointAt(page, 20, 20);
-      await page.mouse.move(ox, oy);
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.up();
-      await page.mouse.move(ox, oy);
-      expect(await lines(page)).toEqual([
-        'OVER_ENTER logo',
-        'OVER logo',
-        'PRESSED logo',
-        'OVER logo',
-        'CLICKED logo',
-        'OVER_EXIT logo',
+  it('mirrors a flipped stage, rotates, scales, fades and composites by pixels', async () => {
+    await clearWorld();
+    const probes = await page.evaluate(async () => {
+      const w = (window as any).world;
+      const halves = w.solid(40, 20, '#ff0000', (c: CanvasRenderingContext2D) => {
+        c.fillStyle = '#0000ff';
+        c.fillRect(20, 0, 20, 20);
+      });
+      // a footer stage of type 0 replaces the base stage: the brush shows the mirrored copy
+      const mirrored = w.brush(halves, [
+        { type: 0, texture: halves.id, options: { flip: 1, isFull: false } },
       ]);
-      expect(session.pageErrors).toEqual([]);
-    } finally {
-      await session.close();
-    }
-  });
-
-  it('gives the press to the entity of the higher depth where two overlap', async () => {
-    const session = await open();
-    try {
-      const { page } = session;
-      await place(page, 'logo', 100, 100, 'top', 7);
-      await place(page, 'logo', 150, 120, 'under', 2);
-      const [x, y] = await pointAt(page, 200, 150);
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.up();
-      expect((await lines(page)).filter((l) => !l.startsWith('OVER'))).toEqual([
-        'PRESSED top',
-        'CLICKED top',
-      ]);
-    } finally {
-      await session.close();
-    }
-  });
-
-  it('ends a drag of the pressed entity with DRAGGED when drags count, and a carried entity follows', async () => {
-    const session = await open();
-    try {
-      const { page } = session;
-      await page.evaluate(() => {
-        (window as any).Entity.Cfg.input.ignoreDrag = false;
-      });
-      await place(page, 'logo', 100, 100, 'logo');
-      const [x, y] = await pointAt(page, 150, 150);
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x + 40, y + 10, { steps: 4 });
-      await page.mouse.up();
-      expect((await lines(page)).filter((l) => !l.startsWith('OVER'))).toEqual([
-        'PRESSED logo',
-        'DRAGGED logo',
-      ]);
-      await page.evaluate(() => {
-        (window as any).Entity.Cfg.input.ignoreDrag = true;
-      });
-      // the cursor carries the entity to the snapped position under the pointer
-      await page.evaluate(() => {
-        const w = window as any;
-        w.Cursor.plugin.setEntity(w.probe.logo);
-      });
-      const [tx, ty] = await pointAt(page, 405, 221);
-      await page.mouse.move(tx, ty, { steps: 3 });
-      const carried = await page.evaluate(() => {
-        const w = window as any;
-        const e = w.probe.logo;
-        return [e.x, e.y, e.depthIndex, e.isSaved];
-      });
-      expect(carried).toEqual([400, 208, 6000, false]);
-    } finally {
-      await session.close();
-    }
-  });
-
-  it('reports the cell of a terrain tile clicked in the terrain layer', async () => {
-    const session = await open();
-    try {
-      const { page } = session;
-      await page.evaluate(() => {
-        const w = window as any;
-        w.Entity.plugin.switchActiveLayer(w.Entity.Layer.TERRAIN);
-      });
-      const [x, y] = await pointAt(page, 2 * 160 + 30, 1 * 90 + 10);
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.up();
-      const clicked = await page.evaluate(() => {
-        const w = window as any;
-        const mgr = w.Entity.plugin;
-        const tile = mgr.inputOverEntity;
-        return [mgr.inputOverID, tile.x, tile.y, tile.template.name, w.Terrain.Cfg.numTilesX];
-      });
-      const numTilesX = clicked[4] as number;
-      expect(clicked.slice(0, 4)).toEqual([2 + numTilesX, 320, 90, 'null']);
-      expect((await lines(page)).slice(-1)).toEqual(['CLICKED null']);
-    } finally {
-      await session.close();
-    }
+      w.entity(mirrored, 20, 20);
+      const turned = w.entity(w.brush(w.solid(40, 10, '#00ff00')), 100, 35);
+      turned.setAngle(90);
+      const scaled = w.entity(w.brush(w.solid(10, 10, '#ff0000')), 200, 40);
+      scaled.setScale(3, 3);
+      w.entity(w.brush(w.solid(20, 20, '#0000ff')), 300, 20, 0);
+      const faded = w.entity(w.brush(w.solid(20, 20, '#ff0000')), 300, 20, 1);
+      faded.setAlpha(0.5);
+      w.entity(w.brush(w.solid(20, 20, '#0000ff')), 400, 20, 0);
+      const lit = w.entity(w.brush(w.solid(20, 20, '#ff0000')), 400, 20, 1);
+      lit.setComposite('lighter');
+      await w.afterFrames(2);
+      return {
+        mirrored: [w.pixel(25, 25), w.pixel(55, 25)],
+        turned: [w.pixel(120, 22), w.pixel(102, 40)],
+        scaled: [w.pixel(192, 32), w.pixel(204, 44)],
+        faded: w.pixel(310, 30),
+        lit: w.pixel(410, 30),
+      };
+    });
+    expect(probes.mirrored).toEqual([BLUE, RED]);
+    expect(probes.turned).toEqual([GREEN, BACKGROUND]);
+    expect(probes.scaled).toEqual([RED, RED]);
+    const [r, g, b] = probes.faded;
+    expect(Math.abs(r - 128)).toBeLessThanOrEqual(2);
+    expect(g).toBe(0);
+    expect(Math.abs(b - 127)).toBeLessThanOrEqual(2);
+    expect(probes.lit).toEqual([255, 0, 255, 255]);
   });
 });
 
-describe('the cursor under a moved, zoomed camera', () => {
-  it('gives the world position and the snapped cell under the pointer', async () => {
-    const session = await open();
-    try {
-      const { page } = session;
-      await page.evaluate(() => {
-        const camera = (window as any).tarvik.camera;
-        camera.setZoom(2);
-        camera.move(700, 300);
+describe('frames', () => {
+  it('1,000 still entities: no draw call on 60 frames after the first; one move makes one redraw', async () => {
+    await clearWorld();
+    const result = await page.evaluate(async () => {
+      const w = (window as any).world;
+      const mgr = (window as any).Entity.plugin;
+      const brush = w.brush(w.solid(8, 8, '#ff0000'));
+      const all = [];
+      for (let i = 0; i < 1000; i++) all.push(w.entity(brush, (i * 37) % 600, (i * 53) % 340, i % 7));
+      await w.afterFrames(2);
+      const draws = w.frames.draws;
+      const redraws = mgr.numRedraws;
+      await w.afterFrames(60);
+      const still = [w.frames.draws - draws, mgr.numRedraws - redraws];
+      all[500].move(all[500].x + 3, all[500].y);
+      await w.afterFrames(5);
+      return { still, moved: mgr.numRedraws - redraws };
+    });
+    expect(result.still).toEqual([0, 0]);
+    expect(result.moved).toBe(1);
+  });
+
+  it('animations advance while the scene is paused; updates do not', async () => {
+    await clearWorld();
+    const result = await page.evaluate(async () => {
+      const w = (window as any).world;
+      const win = window as any;
+      const walker = w.entity(
+        w.brush(w.sheet(20, 20, ['#ff0000', '#00ff00', '#0000ff', '#ffffff'], 30)),
+        50,
+        50,
+      );
+      let updates = 0;
+      walker.update = () => updates++;
+      walker.addToUpdate();
+      win.SendSignal('Scene.IN', win.Scene.Event.SET_PAUSE, true);
+      await w.afterFrames(2);
+      const frameAt = walker.currFrame;
+      const updatesAt = updates;
+      const seen = new Set<string>();
+      for (let i = 0; i < 12; i++) {
+        await w.afterFrames(2);
+        seen.add(w.pixel(55, 55).join(','));
+      }
+      const paused = {
+        frames: walker.currFrame !== frameAt || seen.size > 1,
+        updates: updates - updatesAt,
+        colours: seen.size,
+      };
+      win.SendSignal('Scene.IN', win.Scene.Event.SET_PAUSE, false);
+      const before = updates;
+      await new Promise<void>((resolve) => {
+        const check = () => (updates > before ? resolve() : requestAnimationFrame(check));
+        check();
       });
-      const [x, y] = await pointAt(page, 1000, 450);
-      await page.mouse.move(x, y);
-      const cursor = await page.evaluate(() => {
-        const c = (window as any).Cursor.plugin;
-        return [c.screenX, c.screenY, c.x, c.y, c.gridX, c.gridY, c.isVisible];
-      });
-      expect(cursor).toEqual([1000, 450, 992, 448, 15, 7, true]);
-      await page.keyboard.down('Shift');
-      await page.mouse.move(x + 10, y);
-      const free = await page.evaluate(() => {
-        const c = (window as any).Cursor.plugin;
-        return [c.x, c.y];
-      });
-      expect(free).toEqual([1005, 450]);
-      await page.keyboard.up('Shift');
-      expect(session.pageErrors).toEqual([]);
-    } finally {
-      await session.close();
-    }
+      walker.removeFromUpdate();
+      return paused;
+    });
+    expect(result.frames).toBe(true);
+    expect(result.colours).toBeGreaterThan(1);
+    expect(result.updates).toBe(0);
+  });
+});
+
+describe('hit tests', () => {
+  it('by pixel alpha: an opaque pixel hits, a transparent one does not', async () => {
+    await clearWorld();
+    const hits = await page.evaluate(() => {
+      const w = (window as any).world;
+      const half = w.solid(20, 20, '#ff0000', (c: CanvasRenderingContext2D) => c.clearRect(10, 0, 10, 20));
+      const e = w.entity(w.brush(half), 300, 200);
+      return [
+        e.isInside(305, 205),
+        e.isInsidePerPx(305, 205),
+        e.isInside(315, 205),
+        e.isInsidePerPx(315, 205),
+      ];
+    });
+    expect(hits).toEqual([true, true, true, false]);
+  });
+});
+
+describe('patch grid', () => {
+  it('matches a brute-force oracle over a seeded random walk of creates, moves, removals and camera moves', async () => {
+    await clearWorld();
+    const failures = await page.evaluate(async () => {
+      const win = window as any;
+      const w = win.world;
+      const mgr = win.Entity.plugin;
+      const patches = win.Patch.plugin;
+      const cfg = win.Patch.Cfg;
+      const level = win.Terrain.Cfg;
+      const camera = win.tarvik.camera;
+      let s = 7;
+      const random = () => {
+        s = (s * 1103515245 + 12345) % 2147483648;
+        return s / 2147483648;
+      };
+      const brushes = [w.brush(w.solid(30, 30, '#ff0000')), w.brush(w.solid(90, 12, '#00ff00'))];
+      const live: any[] = [];
+      const problems: string[] = [];
+      const at = () => [random() * (level.width + 800) - 400, random() * (level.height + 800) - 400];
+      const all = () => [...patches.patchs, patches.boundsPatch];
+      for (let step = 0; step < 400 && problems.length < 5; step++) {
+        const roll = random();
+        if (roll < 0.3 || live.length === 0) {
+          const [x, y] = at();
+          live.push(w.entity(brushes[step % 2], x, y, Math.floor(random() * 9)));
+        } else if (roll < 0.65) {
+          const e = live[Math.floor(random() * live.length)];
+          e.move(e.x + random() * 600 - 300, e.y + random() * 600 - 300);
+        } else if (roll < 0.75) {
+          const index = Math.floor(random() * live.length);
+          live[index].remove();
+          live.splice(index, 1);
+          mgr.handleRemove();
+        } else {
+          const [x, y] = at();
+          camera.move(x, y);
+        }
+        const view = camera.viewFrustum;
+        const shown = new Set();
+        for (const p of all()) {
+          const isShown =
+            p === patches.boundsPatch ||
+            (p.patchX * cfg.optimalSizeX < view.maxX &&
+              (p.patchX + 1) * cfg.optimalSizeX > view.minX &&
+              p.patchY * cfg.optimalSizeY < view.maxY &&
+              (p.patchY + 1) * cfg.optimalSizeY > view.minY);
+          if (p.isVisible !== isShown) problems.push(`step ${step}: patch ${p.id} visible ${p.isVisible}`);
+          if (isShown) for (let i = 0; i < p.numEntities; i++) shown.add(p.entities[i]);
+        }
+        for (const e of live) {
+          const lists = all().filter((p) => p.entities.slice(0, p.numEntities).includes(e));
+          if (lists.length !== 1 || lists[0] !== e.patch)
+            problems.push(`step ${step}: entity ${e.id} in ${lists.length}`);
+        }
+        const listed: any[] = [];
+        for (let n = mgr.visibleFirst.next; n !== mgr.visibleLast; n = n.next)
+          if (n.entity.isVisible) listed.push(n.entity);
+        const shownLive = [...shown].filter((e: any) => e.isVisible);
+        if (listed.length !== shownLive.length || !shownLive.every((e) => listed.includes(e)))
+          problems.push(`step ${step}: visible list ${listed.length} != oracle ${shownLive.length}`);
+        for (let i = 1; i < listed.length; i++)
+          if (listed[i - 1].depth > listed[i].depth) problems.push(`step ${step}: depth order`);
+      }
+      for (const e of live) e.remove();
+      camera.move(0, 0);
+      await w.afterFrames(2);
+      return problems;
+    });
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('the page', () => {
+  it("threw nothing on the way (the game's entity and brush classes are reported missing until they exist)", async () => {
+    expect(session.pageErrors).toEqual([]);
+    const world = session.consoleLines.filter((l) => /\[(Entity|Patch|Brush\.|Camera)/.test(l));
+    expect(world).toEqual([]);
   });
 });

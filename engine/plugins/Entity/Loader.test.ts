@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
 import { bootWorld, records, smallLibrary, type WorldOptions } from '../../../test/support/world';
-import type { ScopeObject } from '../../Scopes';
+import type { Scopes } from '../../Scopes';
 import { Random } from '../../utilities/Random';
 import { EntityGeometry } from './Geometry';
 import type { EntityListRecord, EntityRecord } from './LevelData';
@@ -33,10 +33,11 @@ function levelLibrary(version = 0): WorldOptions {
       records.template(34, 'Keeper', 21, { type: 4, depthIndex: 2 }, KEEPER_KIND),
       records.template(35, 'Unsaved', 20, { type: 3, isSaved: false }),
     ],
-    library: (lib: Record<string, ScopeObject>) => {
+    library: (lib: Scopes) => {
       lib.Engine.Cfg!.version = version;
-      lib.Entity.Obj = { ...lib.Entity.Obj, [KEEPER_KIND]: 'Keeper' };
-      lib.Entity.Keeper = Keeper;
+      lib.Entity.Obj = { ...lib.Entity.Obj, [KEEPER_KIND]: 'Keeper' } as typeof lib.Entity.Obj;
+      // a kind of this test's own, named by `Obj` like the game's kinds
+      Object.assign(lib.Entity, { Keeper });
     },
     noLoad: true,
   };
@@ -79,7 +80,7 @@ describe('entity level data under the centre rule', () => {
     // no load passes the binary flag; the reader is asked for directly on a fresh manager
     w.mgr.unload();
     w.mgr.level = w.scene.level;
-    w.scene.level.entity = '\u0000\u0002\u0000\u0001\u0000\u0044';
+    w.scene.level!.entity = '\u0000\u0002\u0000\u0001\u0000\u0044';
     w.mgr.loadLevel(true);
     const wide = w.mgr.getByName('Wide')!;
     expect([wide.gridX, wide.gridY]).toEqual([2, 1]);

@@ -51,8 +51,8 @@ export interface LevelEntityManager {
 const READ_TITLE = 'Entity.Loader.loadFromJSON';
 
 function numPatchs(mgr: LevelEntityManager): number {
-  const n = getScope('Patch')?.Cfg?.numPatchs;
-  return Number.isFinite(n) ? n : (mgr.patchMgr?.patchs.length ?? 0);
+  const n = getScope('Patch')?.Cfg.numPatchs;
+  return n !== undefined && Number.isFinite(n) ? n : (mgr.patchMgr?.patchs.length ?? 0);
 }
 
 function entityName(entity: LevelEntity): string {

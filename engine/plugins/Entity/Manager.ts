@@ -10,7 +10,6 @@ import { Plugin } from '../Plugin/Plugin';
 import { EntityInfo } from './Info';
 import { EntityLoader, type LevelEntityManager } from './Loader';
 import { type EntityPicking, usePicking } from './Picking';
-import { cfgOf, entityScope, eventsOf } from './scope';
 
 /** What the manager needs of a drawable entity; `Entity.Geometry` is the one implementation. */
 export interface ManagedEntity {
@@ -104,12 +103,12 @@ export class EntityManager extends Plugin {
 
   override init(..._args: unknown[]): void {
     this.priority = (getScope('Priority')?.VERY_HIGH ?? 2000) + 101;
-    const engineCfg = cfgOf('Engine');
-    const rendering = getScope('Engine')?.Rendering ?? {};
+    const engineCfg = getScope('Engine')!.Cfg;
+    const rendering = getScope('Engine')!.Rendering;
     if (engineCfg.fillScreen || Device.isNativeContainer) this.clearScreen = this._clearScreen_fill;
     else if (engine.isWebGL) this.clearScreen = this._clearScreen_WebGL;
     if (engineCfg.rendering === rendering.EXPERIMENTAL) {
-      const Geometry = entityScope().Geometry;
+      const Geometry = getScope('Entity')!.Geometry;
       if (Geometry) Geometry.prototype._draw = Geometry.prototype._draw_Rect;
     }
     this.uniqueID = 1;
@@ -125,10 +124,10 @@ export class EntityManager extends Plugin {
     this.chn_EntityInteract = null;
     this.ctx = null;
     this.numRedraws = 0;
-    this.terrainCfg = cfgOf('Terrain');
+    this.terrainCfg = getScope('Terrain')!.Cfg;
     this.gridCfg = this.terrainCfg.grid ?? {};
-    this.entityCfg = cfgOf('Entity');
-    this.patchCfg = cfgOf('Patch');
+    this.entityCfg = getScope('Entity')!.Cfg;
+    this.patchCfg = getScope('Patch')!.Cfg;
     this.emptyEntityInst = null;
     this.entitiesMap = {};
     this.entitiesToRemove = [];
@@ -191,29 +190,29 @@ export class EntityManager extends Plugin {
   }
 
   override load(): void {
-    const Geometry = entityScope().Geometry;
-    const rendering = getScope('Engine')?.Rendering ?? {};
+    const Geometry = getScope('Entity')!.Geometry;
+    const rendering = getScope('Engine')!.Rendering;
     if (engine.isWebGL && Geometry) Geometry.prototype.draw = Geometry.prototype._draw_WebGL;
-    else if (cfgOf('Engine').rendering === rendering.NONE) this.render = () => {};
+    else if (getScope('Engine')!.Cfg.rendering === rendering.NONE) this.render = () => {};
     this.level = (this.scene as { level?: unknown } | null)?.level ?? null;
     this.instance = null;
     this.instanceEntities = {};
-    this.terrainCfg = cfgOf('Terrain');
+    this.terrainCfg = getScope('Terrain')!.Cfg;
     this.gridCfg = this.terrainCfg.grid ?? {};
-    this.entityCfg = cfgOf('Entity');
-    this.patchCfg = cfgOf('Patch');
+    this.entityCfg = getScope('Entity')!.Cfg;
+    this.patchCfg = getScope('Patch')!.Cfg;
     this.fillTerrainSlots(Geometry);
     SubscribeChannel(
       this,
       'Camera',
       (event: unknown) => {
-        if (event === eventsOf('Camera').MOVED) this.isNeedRender = true;
+        if (event === getScope('Camera')!.Event.MOVED) this.isNeedRender = true;
       },
       0,
     );
     super.load();
     this.loadLevel(false);
-    const types = getScope('Terrain')?.Type ?? {};
+    const types = getScope('Terrain')!.Type;
     if (this.terrainCfg.type === types.ISOMETRIC && this.level) {
       this._offsetX = -(this.level.numTilesX * this.terrainCfg.halfTileWidth);
       this._offsetY = this.level.numTilesY * this.terrainCfg.halfTileHeight - this.terrainCfg.tileHeight;
@@ -229,8 +228,8 @@ export class EntityManager extends Plugin {
 
   /** The terrain type and depth rule pick the class-wide operations once per level. */
   fillTerrainSlots(Geometry: any): void {
-    const types = getScope('Terrain')?.Type ?? {};
-    const weighted = this.entityCfg.depthSorting === entityScope().DepthSorting?.WEIGHTED;
+    const types = getScope('Terrain')!.Type;
+    const weighted = this.entityCfg.depthSorting === getScope('Entity')!.DepthSorting?.WEIGHTED;
     const proto = Geometry?.prototype;
     if (this.terrainCfg.type === types.TOP_DOWN) {
       if (proto) {
@@ -278,7 +277,7 @@ export class EntityManager extends Plugin {
       this.entitiesMap[entity.type] = list;
     }
     list.push(entity);
-    this.chn_Entity?.signal(eventsOf('Entity').ADDED, entity);
+    this.chn_Entity?.signal(getScope('Entity')!.Event.ADDED, entity);
     return entity;
   }
 
@@ -303,7 +302,7 @@ export class EntityManager extends Plugin {
     entity.isNeedRemove = true;
     this.entitiesToRemove[this.numEntitiesToRemove++] = entity;
     this.isNeedRender = true;
-    this.chn_Entity?.signal(eventsOf('Entity').REMOVED, entity);
+    this.chn_Entity?.signal(getScope('Entity')!.Event.REMOVED, entity);
   }
 
   /** Carries out the queued removals; each entity leaves every list it is in. */
@@ -396,7 +395,7 @@ export class EntityManager extends Plugin {
   // ---- channels -----------------------------------------------------------------------------
 
   handleSignal_Entity(event: unknown, data: any): unknown {
-    const E = eventsOf('Entity');
+    const E = getScope('Entity')!.Event;
     switch (event) {
       case E.ADD:
         return this.add(data);
@@ -423,7 +422,7 @@ export class EntityManager extends Plugin {
   }
 
   handleSignal_Engine(event: unknown, data: unknown): void {
-    const E = eventsOf('Engine');
+    const E = getScope('Engine')!.Event;
     if (event === E.CAMERA) this.setCamera(data);
     else if (event === E.ZOOM) this.forceRedraw();
   }

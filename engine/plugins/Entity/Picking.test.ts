@@ -3,6 +3,7 @@ import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
 import { bootWorld, records, smallLibrary, type WorldOptions } from '../../../test/support/world';
 import { SendSignal, SubscribeChannel } from '../../Channel';
 import { Palettes } from '../../Palette';
+import type { Scopes } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
 import { EventInfo } from '../Input/EventInfo';
 import { EntityGridBuffer, EntityInstanceGridBuffer } from './GridBuffer';
@@ -32,7 +33,7 @@ let w: World;
 let seen: string[];
 
 const info = new EventInfo();
-function pointer(event: string, x: number, y: number): void {
+function pointer(event: keyof Scopes['Input']['Event'], x: number, y: number): void {
   info.set(undefined, 0, x, y);
   SendSignal('Input', w.lib.Input.Event[event], info);
 }

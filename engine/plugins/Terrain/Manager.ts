@@ -7,6 +7,7 @@ import { gParams } from '../../Params';
 import { getScope } from '../../Scopes';
 import { Coord } from '../../utilities/math/Coord';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
+import type { EntityCamera } from '../Entity/Camera';
 import { Plugin } from '../Plugin/Plugin';
 import { readTerrainRecord, type TerrainRecord } from './LevelData';
 import { TerrainLoader } from './Loader';
@@ -36,8 +37,8 @@ export interface TerrainResizeInfo {
 
 /** A tile instance as the grid holds it. */
 export interface TileEntity {
-  template: { id: number } | null;
-  isSaved: boolean;
+  template?: { id: number } | null;
+  isSaved?: boolean;
   setVisible(value: boolean): void;
 }
 
@@ -256,7 +257,7 @@ export class TerrainManager extends Plugin {
     const instances = this.entityMgr?.instanceEntities ?? null;
     const old = this.clearEntity && instances ? (instances[this.clearEntity.id] ?? null) : null;
     for (let i = 0; i < cells.length; i++) if (cells[i] === old) cells[i] = bgEntity;
-    this.clearEntity = bgEntity.template;
+    this.clearEntity = bgEntity.template ?? null;
     if (instances && bgEntity.template) instances[bgEntity.template.id] = bgEntity;
   }
 
@@ -342,7 +343,7 @@ export class TerrainManager extends Plugin {
         }
       }
     }
-    refs.camera?.updateView();
+    (refs.camera as EntityCamera | null)?.updateView();
   }
 
   /** The terrain part of a save: the record, or its packed form. */
