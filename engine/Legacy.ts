@@ -12,6 +12,10 @@ function updateBrushOffsetCentre(this: {
   this.y -= this.centerOffsetY;
 }
 
+/** The base operations, kept so a second start-up (a test's) can choose again. */
+const base = { readCoord: EntityLoader.readCoord, loadCoord: EntityLoader.loadCoord };
+let baseUpdateBrushOffset: ((this: unknown) => void) | undefined;
+
 /**
  * The engine version's coordinate rule, fixed for the program's run. Under "0_9_9" level files
  * hold entity centres: binding a brush shifts the entity by minus its centre offsets, the writer
@@ -23,11 +27,14 @@ export function applyVersionRule(): boolean {
   const version = engineScope?.Cfg?.version;
   const versions = (engineScope?.Version ?? {}) as Record<string, number>;
   const newest = Object.keys(versions).length - 1;
-  if (version === undefined || version === null) return false;
-  if (!(version < newest) || version !== versions['0_9_9']) return false;
-  const Geometry = getScope('Entity')?.Geometry;
-  if (typeof Geometry === 'function') Geometry.prototype.updateBrushOffset = updateBrushOffsetCentre;
-  EntityLoader.readCoord = readCoordCentre;
-  EntityLoader.loadCoord = loadCoordCentre;
-  return true;
+  const isCentreRule =
+    version !== undefined && version !== null && version < newest && version === versions['0_9_9'];
+  const proto = getScope('Entity')?.Geometry?.prototype;
+  if (proto) {
+    baseUpdateBrushOffset ??= proto.updateBrushOffset;
+    proto.updateBrushOffset = isCentreRule ? updateBrushOffsetCentre : baseUpdateBrushOffset;
+  }
+  EntityLoader.readCoord = isCentreRule ? readCoordCentre : base.readCoord;
+  EntityLoader.loadCoord = isCentreRule ? loadCoordCentre : base.loadCoord;
+  return isCentreRule;
 }

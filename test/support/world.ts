@@ -26,7 +26,8 @@ import { selectTexturePath } from '../../engine/plugins/Resource/texture/Texture
 import { editorSwitch, SceneBase } from '../../engine/plugins/Scene/Base';
 import { SceneLevelInfo } from '../../engine/plugins/Scene/Level';
 import { EntityTemplateClasses } from '../../engine/plugins/Template';
-import { registerScopes, type ScopeObject } from '../../engine/Scopes';
+import { defineWorldClasses } from '../../engine/plugins/worldClasses';
+import { registerScopes, type Scopes } from '../../engine/Scopes';
 import { AABB } from '../../engine/utilities/math/AABB';
 import { type FakeContext, fakeContext } from './fakeContext';
 import { installFakeHost } from './fakeHost';
@@ -51,7 +52,7 @@ export interface WorldOptions {
   /** Fetches that fail, by resource id. */
   failing?: number[];
   /** Changes to the library before it is registered. */
-  library?: (lib: Record<string, ScopeObject>) => void;
+  library?: (lib: Scopes) => void;
   /** Leave the level unloaded (the test completes the scene's flags itself). */
   noLoad?: boolean;
   /** Leave the picture fetches pending (the test settles them). */
@@ -59,7 +60,7 @@ export interface WorldOptions {
 }
 
 export interface World {
-  lib: Record<string, ScopeObject>;
+  lib: Scopes;
   scene: SceneBase;
   mgr: EntityManager;
   patches: PatchManager;
@@ -89,6 +90,10 @@ export class StandInTerrain extends Plugin {
 
   override init(): void {
     this.priority = 2101;
+  }
+
+  getData(): unknown {
+    return null;
   }
 
   override load(): void {
@@ -126,10 +131,12 @@ export function bootWorld(options: WorldOptions = {}): World {
   const out = resetEngine();
   const clock = installFakeHost();
   const media = installFakeMedia();
-  const lib = freshLibrary() as unknown as Record<string, ScopeObject>;
-  if (options.resources) lib.Resource.palette = options.resources;
-  if (options.brushes) lib.Brush.palette = options.brushes;
-  if (options.templates) lib.Entity.palette = options.templates;
+  const lib = freshLibrary() as unknown as Scopes;
+  // test palettes are plain records of the library's forms
+  const palettes = lib as unknown as Record<string, { palette?: unknown }>;
+  if (options.resources) palettes.Resource.palette = options.resources;
+  if (options.brushes) palettes.Brush.palette = options.brushes;
+  if (options.templates) palettes.Entity.palette = options.templates;
   options.library?.(lib);
   registerScopes(lib);
   Object.assign(lib.Resource, ResourceClasses);
@@ -139,7 +146,7 @@ export function bootWorld(options: WorldOptions = {}): World {
   Object.assign(lib.Template, EntityTemplateClasses);
   Object.assign(lib.Entity, EntityClasses);
   Object.assign(lib.Patch, PatchClasses);
-  lib.Terrain.Manager = StandInTerrain;
+  defineWorldClasses(lib);
   for (const key of Object.keys(gParams)) delete gParams[key];
   editorSwitch.value = undefined;
   Loader.init(null);
@@ -188,7 +195,7 @@ export function bootWorld(options: WorldOptions = {}): World {
       }
     },
     loadLevel(tilesX = options.tilesX ?? 10, tilesY = options.tilesY ?? 10) {
-      SendSignal('Loader', (lib.Loader.Event as Record<string, number>).LOADED, true);
+      SendSignal('Loader', lib.Loader.Event.LOADED, true);
       scene.createLevel(new SceneLevelInfo(1, 'test', tilesX, tilesY, 0));
     },
     frame(ms = 16) {

@@ -11,6 +11,7 @@ import { engine } from '../../Engine';
 import { reportWarning } from '../../Error';
 import { host } from '../../Host';
 import { getScope } from '../../Scopes';
+import { objName, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
 
 /** What a brush needs of a texture (`Resource.Texture`, `Resource.AnimTexture`). */
@@ -54,8 +55,14 @@ function textures(): any {
   return getScope('Resource')?.plugin?.module?.Texture ?? null;
 }
 
+/** Every texture of the library has loaded or failed. */
+function texturesSettled(): boolean {
+  const element = textures()?.loaderElement;
+  return !!element && element.numItemsLoaded >= element.numItems;
+}
+
 function resourceEvents(): Record<string, number> {
-  return getScope('Resource')?.Event ?? {};
+  return getScope('Resource')!.Event;
 }
 
 /**
@@ -168,9 +175,9 @@ export class BrushBasic extends Class {
     if (!list || !scope?.Obj) return;
     this.component = {};
     for (const entry of list) {
-      const className = scope.Obj[String(entry.component)];
-      const cls = className ? scope[className] : undefined;
-      if (!className || typeof cls !== 'function') {
+      const className = objName(scope.Obj, entry.component);
+      const cls = scopeClass(scope, className);
+      if (!className || !cls) {
         host.log(`(Warning) Brush: No such component with id - ${entry.component}`);
         continue;
       }
@@ -239,17 +246,18 @@ export class BrushBasic extends Class {
   }
 
   /**
-   * A texture that fails never says LOADED. Once every medium has settled (the resource plugin's
-   * LOADED counts failures as finished) the brush gives up on what it still awaits, warns once
-   * and completes, so the entities it dresses still load (they draw nothing of that texture).
+   * A texture that fails never says LOADED. The resource plugin's LOADED on "Resource" counts
+   * failures as finished; once it comes while every texture has settled, the brush gives up on
+   * what it still awaits, warns once and completes, so the entities it dresses still load (they
+   * draw nothing of that texture).
    */
   private watchMediaEnd(): void {
-    if (getScope('Resource')?.plugin?.isLoaded) {
+    if (texturesSettled()) {
       this.giveUpAwaited();
       return;
     }
     SubscribeChannel(this, 'Resource', (event: unknown) => {
-      if (event !== resourceEvents().LOADED || this.isLoaded) return;
+      if (event !== getScope('Resource')?.Event.LOADED || this.isLoaded || !texturesSettled()) return;
       this.giveUpAwaited();
     });
   }

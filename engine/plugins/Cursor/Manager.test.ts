@@ -1,36 +1,36 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshLibrary } from '../../../assets/deploy/library';
+import { scenePlugin } from '../../../test/support/plugins';
 import { resetEngine } from '../../../test/support/reset';
 import { SendSignal } from '../../Channel';
 import { refs } from '../../Engine';
-import { registerScopes, type ScopeObject } from '../../Scopes';
+import { registerScopes, type Scopes } from '../../Scopes';
 import { EventInfo } from '../Input/EventInfo';
 import { type CarriedEntity, CursorManager } from './Manager';
 
-let lib: Record<string, ScopeObject>;
-let camera: { x: number; y: number; zoom: number; drags: number[][]; drag(x: number, y: number): void };
+let lib: Scopes;
+let camera: {
+  x: number;
+  y: number;
+  zoom: number;
+  drags: number[][];
+  drag(x: number, y: number): void;
+  load(): void;
+};
 
 function installedCursor(type = 0): CursorManager {
-  lib.Terrain.Cfg!.type = type;
-  Object.assign(lib.Terrain.Cfg!.grid, { halfWidth: 32, halfHeight: 32 });
-  const cursor = new CursorManager();
-  cursor.name = 'Cursor';
-  cursor.scope = lib.Cursor;
-  cursor.scene = {
-    patchMgr: { level: {}, getPatchFromGridPos: () => ({}) },
-    addPlugin() {},
-    addPluginTimer() {},
-    removePluginTimer() {},
-  } as never;
-  cursor._install();
-  cursor.install();
+  lib.Terrain.Cfg.type = type;
+  Object.assign(lib.Terrain.Cfg.grid, { halfWidth: 32, halfHeight: 32 });
+  const cursor = scenePlugin('Cursor', { Manager: CursorManager }).plugin as CursorManager;
+  // a level is loaded and every cell lies in a patch
+  cursor.patchMgr = { level: {}, getPatchFromGridPos: () => ({}) };
   cursor.load();
   return cursor;
 }
 
 const info = new EventInfo();
-function input(event: string, x: number, y: number, keyCode = 0): void {
+function input(event: keyof Scopes['Input']['Event'], x: number, y: number, keyCode = 0): void {
   info.set(undefined, keyCode, x, y);
   SendSignal('Input', lib.Input.Event[event], info);
 }
@@ -61,7 +61,7 @@ function carried(depthIndex = 3): CarriedEntity & { filters: unknown[] } {
 
 beforeEach(() => {
   resetEngine();
-  lib = freshLibrary() as unknown as Record<string, ScopeObject>;
+  lib = freshLibrary() as unknown as Scopes;
   registerScopes(lib);
   camera = {
     x: -500,
@@ -71,6 +71,7 @@ beforeEach(() => {
     drag(x, y) {
       this.drags.push([x, y]);
     },
+    load() {},
   };
   refs.camera = camera;
 });

@@ -1,16 +1,15 @@
+import type { CursorCfg } from '../../../assets/deploy/library/Cursor';
 import { SubscribeChannel } from '../../Channel';
 import { refs } from '../../Engine';
 import { getScope } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
+import type { EntityCamera } from '../Entity/Camera';
 import { MaterialColor } from '../Material/Color';
 import { Plugin } from '../Plugin/Plugin';
 
-/** What the cursor reads of the camera. */
-export interface CursorCamera {
-  x: number;
-  y: number;
-  zoom: number;
-  drag(x: number, y: number): void;
+/** The camera the conversions use: `tarvik.camera`. */
+function viewCamera(): EntityCamera | null {
+  return refs.camera as EntityCamera | null;
 }
 
 /** What the cursor does with the entity it carries. */
@@ -33,8 +32,9 @@ function nearest(v: number): number {
   return Math.floor(v + 0.5);
 }
 
-function terrainScope(): Record<string, any> {
-  return getScope('Terrain') ?? {};
+/** The entity cell size; the library gives it before any plugin runs. */
+function cellSize(): { width: number; height: number } {
+  return getScope('Terrain')?.Cfg.grid ?? { width: 64, height: 64 };
 }
 
 /**
@@ -44,7 +44,8 @@ function terrainScope(): Record<string, any> {
  * while it cannot be dropped, and goes back to its place while the level is saved.
  */
 export class CursorManager extends Plugin {
-  camera!: CursorCamera | null;
+  declare cfg: CursorCfg | null;
+  camera!: EntityCamera | null;
   patchMgr!: { level?: unknown; getPatchFromGridPos(x: number, y: number): unknown } | null;
   volume!: AABB;
   screenX!: number;
@@ -138,8 +139,8 @@ export class CursorManager extends Plugin {
 
   /** Picks the step, cell and position rules of the terrain type. */
   useTerrainType(): void {
-    const terrain = terrainScope();
-    const isIsometric = terrain.Cfg?.type === terrain.Type?.ISOMETRIC;
+    const terrain = getScope('Terrain');
+    const isIsometric = !!terrain && terrain.Cfg.type === terrain.Type.ISOMETRIC;
     this.updateSteps = isIsometric ? this._updateSteps_Isometric : this._updateSteps_TopDown;
     this.updateCell = isIsometric ? this._updateCell_Isometric : this._updateCell_TopDown;
     this.updatePosition = isIsometric ? this._updatePosition_Isometric : this._updatePosition_TopDown;
@@ -158,26 +159,27 @@ export class CursorManager extends Plugin {
   }
 
   handleSignal_Engine(event: unknown, data: unknown): void {
-    if (event === getScope('Engine')?.Event?.CAMERA) this.camera = (data as CursorCamera | null) ?? null;
+    if (event === getScope('Engine')?.Event.CAMERA) this.camera = (data as EntityCamera | null) ?? null;
   }
 
   /** Pointer moves, presses and clicks move the cursor; Shift switches snapping off while held. */
   handleSignal_Input(event: unknown, data: unknown): undefined {
-    if (!refs.camera) return undefined;
-    const E = getScope('Input')?.Event ?? {};
+    const input = getScope('Input');
     const info = data as { keyCode: number; x: number; y: number } | null;
-    if (!info) return undefined;
+    if (!viewCamera() || !input || !info) return undefined;
+    const E = input.Event;
     if (event === E.MOVED || event === E.INPUT_DOWN || event === E.CLICKED) {
       this.handleInput_Move(info.x, info.y);
     } else if (event === E.KEY_DOWN || event === E.KEY_UP) {
-      if (info.keyCode === getScope('Input')?.Key?.SHIFT) this.isSnapping = event === E.KEY_UP;
+      if (info.keyCode === input.Key.SHIFT) this.isSnapping = event === E.KEY_UP;
     }
     return undefined;
   }
 
   /** Canvas pixels to world-sized pixels, then every position. */
   handleInput_Move(x: number, y: number): void {
-    const camera = refs.camera as CursorCamera;
+    const camera = viewCamera();
+    if (!camera) return;
     const X = Math.floor(x * camera.zoom);
     const Y = Math.floor(y * camera.zoom);
     if (this.isDragActive) {
@@ -189,12 +191,13 @@ export class CursorManager extends Plugin {
 
   /** World position, steps, cell and snapped position from a world-scaled canvas position. */
   updatePos(X: number, Y: number): void {
-    const camera = refs.camera as CursorCamera;
+    const camera = viewCamera();
+    const cfg = this.cfg;
+    if (!camera || !cfg) return;
     const px = X - camera.x;
     const py = Y - camera.y;
     this.screenX = px;
     this.screenY = py;
-    const cfg = this.cfg ?? {};
     const sx = this.isSnapping ? cfg.stepSizeX : 1;
     const sy = this.isSnapping ? cfg.stepSizeY : 1;
     this.prevStepX = this.stepX;
@@ -229,13 +232,13 @@ export class CursorManager extends Plugin {
   }
 
   _updateCell_TopDown(px: number, py: number): void {
-    const grid = terrainScope().Cfg.grid;
+    const grid = cellSize();
     this.gridX = Math.floor(px / grid.width);
     this.gridY = Math.floor(py / grid.height);
   }
 
   _updateCell_Isometric(px: number, py: number): void {
-    const grid = terrainScope().Cfg.grid;
+    const grid = cellSize();
     this.gridX = nearest(py / grid.height - px / grid.width);
     this.gridY = nearest(px / grid.width + py / grid.height);
   }
@@ -250,9 +253,9 @@ export class CursorManager extends Plugin {
       this._updatePosition_TopDown(sx, sy);
       return;
     }
-    const cfg = this.cfg ?? {};
-    this.x = (this.stepY - this.stepX) * cfg.halfStepSizeX;
-    this.y = (this.stepY + this.stepX) * cfg.halfStepSizeY;
+    const cfg = this.cfg;
+    this.x = (this.stepY - this.stepX) * (cfg?.halfStepSizeX ?? 0);
+    this.y = (this.stepY + this.stepX) * (cfg?.halfStepSizeY ?? 0);
   }
 
   /** Carries the entity, or lets go of the one carried (none). */
@@ -290,7 +293,8 @@ export class CursorManager extends Plugin {
   }
 
   handleSignal_Scene(event: unknown): boolean {
-    const E = getScope('Scene')?.Event ?? {};
+    const E = getScope('Scene')?.Event;
+    if (!E) return false;
     if (event === E.PRE_SAVE) {
       this.doPreSave();
       return true;

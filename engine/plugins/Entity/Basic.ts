@@ -5,6 +5,7 @@ import { host } from '../../Host';
 import { Palettes } from '../../Palette';
 import { getScope } from '../../Scopes';
 import type { Timer, TimerCallback } from '../Plugin/Timer';
+import { objName, scopeClass } from './scope';
 
 /** What an entity needs of the plugin that owns its timers. */
 export interface TimerOwner {
@@ -120,15 +121,15 @@ export class EntityBasic extends Class {
       return null;
     }
     const scope = getScope('Component');
-    const className = scope?.Obj?.[String(record.type)];
+    const className = objName(scope?.Obj, record.type);
     if (!className) {
       reportWarning('Entity.addComponent', `There is no component class for - ${name}`);
       return null;
     }
     let component: EntityComponent;
     if (record.isUnique) {
-      const ComponentClass = scope?.[className];
-      if (typeof ComponentClass !== 'function') {
+      const ComponentClass = scopeClass(scope, className);
+      if (!ComponentClass) {
         reportWarning('Entity.addComponent', `There is no component class for - ${name}`);
         return null;
       }

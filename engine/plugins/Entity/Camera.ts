@@ -5,7 +5,6 @@ import { getScope } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
 import { cameraRef } from '../../utilities/math/cameraRef';
 import { EntityBasic } from './Basic';
-import { cfgOf, eventsOf, priorityOf } from './scope';
 
 /** What the camera needs of an entity it follows. */
 interface Followed {
@@ -60,8 +59,8 @@ export class EntityCamera extends EntityBasic {
   isEditor!: boolean;
 
   override init(id?: number): void {
-    this.cfg = cfgOf('Camera');
-    this.terrainCfg = cfgOf('Terrain');
+    this.cfg = getScope('Camera')!.Cfg;
+    this.terrainCfg = getScope('Terrain')!.Cfg;
     this.id = id ?? 0;
     this.name = 'Camera';
     this.x = 0;
@@ -88,12 +87,17 @@ export class EntityCamera extends EntityBasic {
     this.followOffsetY = 0;
     this.isEditor = gParams.editor !== undefined;
     this.chn_unique = CreateChannel('Camera') ?? null;
-    SubscribeChannel(this, 'Engine', (event: unknown) => this.handleSignal_Engine(event), priorityOf('HIGH'));
+    SubscribeChannel(
+      this,
+      'Engine',
+      (event: unknown) => this.handleSignal_Engine(event),
+      getScope('Priority')!.HIGH,
+    );
     SubscribeChannel(
       this,
       'Input',
       (event: unknown, data: unknown) => this.handleSignal_Input(event, data),
-      priorityOf('HIGH'),
+      getScope('Priority')!.HIGH,
     );
     cameraRef.current = this;
   }
@@ -107,20 +111,20 @@ export class EntityCamera extends EntityBasic {
   }
 
   private moved(): void {
-    this.chn_unique?.signal(eventsOf('Camera').MOVED, this);
+    this.chn_unique?.signal(getScope('Camera')!.Event.MOVED, this);
   }
 
   override load(): void {
     this.resetView();
     this.moved();
-    const P = getScope('Camera')?.Position ?? {};
+    const P = getScope('Camera')!.Position;
     const position = this.position();
     if (position.type === P.FOLLOW) {
       if (this.isEditor) position.type = P.DEFAULT;
       else {
         const entity = Ask(
           'Entity.IN',
-          eventsOf('Entity').GET_BY_TYPE,
+          getScope('Entity')!.Event.GET_BY_TYPE,
           position.gameObject,
         ) as Followed | null;
         if (!entity) return;
@@ -161,7 +165,7 @@ export class EntityCamera extends EntityBasic {
   }
 
   updateOffset(): void {
-    const P = getScope('Camera')?.Position ?? {};
+    const P = getScope('Camera')!.Position;
     const V = this.bounds();
     const levelW = this.terrainCfg.width ?? 0;
     const levelH = this.terrainCfg.height ?? 0;
@@ -176,10 +180,10 @@ export class EntityCamera extends EntityBasic {
         break;
       case P.H_CENTER:
         this.offsetX = centerX;
-        this.offsetY = -V.minY;
+        this.offsetY = 0 - V.minY;
         break;
       case P.V_CENTER:
-        this.offsetX = -V.minX;
+        this.offsetX = 0 - V.minX;
         this.offsetY = centerY;
         break;
       case P.FOLLOW:
@@ -187,8 +191,8 @@ export class EntityCamera extends EntityBasic {
         this.followOffsetY = -Math.floor(this.height / 2);
         break;
       default:
-        this.offsetX = -V.minX;
-        this.offsetY = -V.minY;
+        this.offsetX = 0 - V.minX;
+        this.offsetY = 0 - V.minY;
     }
     if (this.offsetX !== oldX) this.x += this.offsetX - oldX;
     if (this.offsetY !== oldY) this.y += this.offsetY - oldY;
@@ -200,8 +204,8 @@ export class EntityCamera extends EntityBasic {
   }
 
   move(x: number, y: number): void {
-    this.x = -x;
-    this.y = -y;
+    this.x = 0 - x;
+    this.y = 0 - y;
     this.updateViewFrustum();
     this.moved();
   }
@@ -226,9 +230,9 @@ export class EntityCamera extends EntityBasic {
     if (this.x === this.prevFollowX && this.y === this.prevFollowY) return;
     if (!position.ignoreBorder) {
       const V = this.bounds();
-      if (-this.x < V.minX) this.x = -V.minX;
+      if (-this.x < V.minX) this.x = 0 - V.minX;
       else if (-this.x + this.width > V.maxX) this.x = this.width - V.maxX;
-      if (-this.y < V.minY) this.y = -V.minY;
+      if (-this.y < V.minY) this.y = 0 - V.minY;
       else if (-this.y + this.height > V.maxY) this.y = this.height - V.maxY;
     }
     this.viewFrustum.move(-Math.floor(this.x), -Math.floor(this.y));
@@ -299,7 +303,7 @@ export class EntityCamera extends EntityBasic {
    * REMOVED on its own channel) ends the following.
    */
   setFollowEntity(entity: Followed | null): void {
-    const P = getScope('Camera')?.Position ?? {};
+    const P = getScope('Camera')!.Position;
     if (this.followEntity) {
       this.followEntity.unsubscribe(this);
       UnsubscribeChannel(this, 'Entity.OUT');
@@ -323,16 +327,16 @@ export class EntityCamera extends EntityBasic {
   }
 
   handleFollowEntity(event: unknown, data: unknown): void {
-    if (event !== eventsOf('Entity').REMOVED || !this.followEntity) return;
+    if (event !== getScope('Entity')!.Event.REMOVED || !this.followEntity) return;
     if (data === undefined || data === null || data === this.followEntity) this.setFollowEntity(null);
   }
 
   handleSignal_Engine(event: unknown): void {
-    if (event === eventsOf('Engine').RESIZE) this.updateView();
+    if (event === getScope('Engine')!.Event.RESIZE) this.updateView();
   }
 
   handleSignal_Input(event: unknown, data: any): boolean {
-    const E = eventsOf('Input');
+    const E = getScope('Input')!.Event;
     const position = this.position();
     switch (event) {
       case E.MOVED:

@@ -2,6 +2,7 @@ import { refs } from '../../Engine';
 import { getScope } from '../../Scopes';
 import type { DrawAABB } from '../../utilities/math/DrawAABB';
 import { ToRadians } from '../../utilities/math/functions';
+import type { EntityCamera } from './Camera';
 import { EntityGeometryBase } from './GeometryBase';
 
 type Ctx = CanvasRenderingContext2D;
@@ -256,7 +257,7 @@ export class EntityGeometry extends EntityGeometryBase {
       texture.draw(ctx, X, Y, this.currFrame);
       return;
     }
-    const view = refs.camera?.viewFrustum;
+    const view = (refs.camera as EntityCamera | null)?.viewFrustum;
     let left = X;
     let top = Y;
     let right = X + this.volume.sizeX;

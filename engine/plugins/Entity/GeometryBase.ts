@@ -7,7 +7,7 @@ import { DrawAABB } from '../../utilities/math/DrawAABB';
 import { Length2 } from '../../utilities/math/functions';
 import { EntityBasic } from './Basic';
 import type { EntityManager } from './Manager';
-import { cfgOf } from './scope';
+import { levelTerrainCfg } from './scope';
 
 /** What a drawable entity needs of its patch (`Patch.Patch`). */
 export interface EntityPatch {
@@ -149,8 +149,10 @@ export class EntityGeometryBase extends EntityBasic {
       const name = record.brush;
       this.setBrush(typeof name === 'string' ? (Palettes.Brush?.getByName(name) ?? null) : null);
     } else if ('texture' in record) {
-      const texture = Macro.GetTextureByName(String(record.texture));
-      this.texture = texture ?? null;
+      // a failed look-up answers the placeholder "_error": the entity then has no texture
+      const found = Macro.GetTextureByName(String(record.texture));
+      const texture = found && found.name !== '_error' ? found : null;
+      this.texture = texture;
       if (texture) {
         this.centerOffsetX = Math.floor(texture.width / 2);
         this.centerOffsetY = Math.floor(texture.height / 2);
@@ -245,7 +247,7 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   moveToGrid(cx: number, cy: number): void {
-    const cfg = cfgOf('Terrain');
+    const cfg = getScope('Terrain')!.Cfg;
     this.x = cx * cfg.tileWidth;
     this.y = cy * cfg.tileHeight;
   }
@@ -258,7 +260,7 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   updatePos(): void {
-    const cfg = cfgOf('Terrain');
+    const cfg = getScope('Terrain')!.Cfg;
     if (cfg.type === getScope('Terrain')?.Type?.ISOMETRIC) {
       const hw = cfg.halfTileWidth ?? cfg.tileWidth / 2;
       const hh = cfg.halfTileHeight ?? cfg.tileHeight / 2;
@@ -300,12 +302,12 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   _updateDepth_TopDown(): void {
-    this.depth = this.gridX + this.gridY * cfgOf('Terrain').sizeX + this.depthIndex;
+    this.depth = this.gridX + this.gridY * levelTerrainCfg().sizeX + this.depthIndex;
     this.updateNodes();
   }
 
   _updateDepth_Isometric(): void {
-    this.depth = this.gridY + this.gridX * cfgOf('Terrain').sizeY + this.depthIndex;
+    this.depth = this.gridY + this.gridX * levelTerrainCfg().sizeY + this.depthIndex;
     this.updateNodes();
   }
 
@@ -492,7 +494,7 @@ export class EntityGeometryBase extends EntityBasic {
   _calcDrawOffset_TopDown(): void {}
 
   _calcDrawOffset_Isometric(): void {
-    const grid = cfgOf('Terrain').grid;
+    const grid = getScope('Terrain')!.Cfg.grid;
     const halfW = grid.halfWidth ?? grid.width / 2;
     const halfH = grid.halfHeight ?? grid.height / 2;
     const bw = this.brush?.width ?? 0;
@@ -508,7 +510,7 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   _drawGrid_TopDown(ctx: CanvasRenderingContext2D): void {
-    const grid = cfgOf('Terrain').grid;
+    const grid = getScope('Terrain')!.Cfg.grid;
     const camera = this.parent?.camera;
     ctx.strokeStyle = 'red';
     ctx.strokeRect(
@@ -520,7 +522,7 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   _drawGrid_Isometric(ctx: CanvasRenderingContext2D): void {
-    const grid = cfgOf('Terrain').grid;
+    const grid = getScope('Terrain')!.Cfg.grid;
     const hw = grid.halfWidth ?? grid.width / 2;
     const hh = grid.halfHeight ?? grid.height / 2;
     const camera = this.parent?.camera;

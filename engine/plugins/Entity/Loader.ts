@@ -51,8 +51,8 @@ export interface LevelEntityManager {
 const READ_TITLE = 'Entity.Loader.loadFromJSON';
 
 function numPatchs(mgr: LevelEntityManager): number {
-  const n = getScope('Patch')?.Cfg?.numPatchs;
-  return Number.isFinite(n) ? n : (mgr.patchMgr?.patchs.length ?? 0);
+  const n = getScope('Patch')?.Cfg.numPatchs;
+  return n !== undefined && Number.isFinite(n) ? n : (mgr.patchMgr?.patchs.length ?? 0);
 }
 
 function entityName(entity: LevelEntity): string {
@@ -161,10 +161,16 @@ export const EntityLoader = {
       const record = records[i];
       const template = Palettes.Entity?.getByID(record.templateID) ?? null;
       if (!template) {
-        reportWarning(READ_TITLE, `Skipped entity ${i}: no template with id ${record.templateID}.`);
+        reportWarning(
+          READ_TITLE,
+          `Skipped an entity at (${record.x}, ${record.y}): no template with id ${record.templateID}.`,
+        );
         continue;
       }
-      const entity = createFrom(template, `entity ${i} (templateID ${record.templateID})`);
+      const entity = createFrom(
+        template,
+        `the entity of template ${record.templateID} at (${record.x}, ${record.y})`,
+      );
       if (!entity) continue;
       try {
         EntityLoader.loadCoord(entity, record.x, record.y);

@@ -8,7 +8,8 @@ import { getScope } from '../../Scopes';
 import { DepthList, type DepthListNode } from '../../utilities/DepthList';
 import { Plugin } from '../Plugin/Plugin';
 import { EntityInfo } from './Info';
-import { cfgOf, entityScope, eventsOf } from './scope';
+import { EntityLoader, type LevelEntityManager } from './Loader';
+import { type EntityPicking, usePicking } from './Picking';
 
 /** What the manager needs of a drawable entity; `Entity.Geometry` is the one implementation. */
 export interface ManagedEntity {
@@ -59,6 +60,7 @@ type Ctx = CanvasRenderingContext2D;
  * keeps the depth-ordered visible list that drawing and picking walk, carries out removals at the
  * end of its update, and redraws the canvas on frames in which something changed.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: picking's members are merged in below
 export class EntityManager extends Plugin {
   entitiesMap!: Record<number, ManagedEntity[]>;
   updateEntities!: ManagedEntity[];
@@ -101,12 +103,12 @@ export class EntityManager extends Plugin {
 
   override init(..._args: unknown[]): void {
     this.priority = (getScope('Priority')?.VERY_HIGH ?? 2000) + 101;
-    const engineCfg = cfgOf('Engine');
-    const rendering = getScope('Engine')?.Rendering ?? {};
+    const engineCfg = getScope('Engine')!.Cfg;
+    const rendering = getScope('Engine')!.Rendering;
     if (engineCfg.fillScreen || Device.isNativeContainer) this.clearScreen = this._clearScreen_fill;
     else if (engine.isWebGL) this.clearScreen = this._clearScreen_WebGL;
     if (engineCfg.rendering === rendering.EXPERIMENTAL) {
-      const Geometry = entityScope().Geometry;
+      const Geometry = getScope('Entity')!.Geometry;
       if (Geometry) Geometry.prototype._draw = Geometry.prototype._draw_Rect;
     }
     this.uniqueID = 1;
@@ -122,14 +124,15 @@ export class EntityManager extends Plugin {
     this.chn_EntityInteract = null;
     this.ctx = null;
     this.numRedraws = 0;
-    this.terrainCfg = cfgOf('Terrain');
+    this.terrainCfg = getScope('Terrain')!.Cfg;
     this.gridCfg = this.terrainCfg.grid ?? {};
-    this.entityCfg = cfgOf('Entity');
-    this.patchCfg = cfgOf('Patch');
+    this.entityCfg = getScope('Entity')!.Cfg;
+    this.patchCfg = getScope('Patch')!.Cfg;
     this.emptyEntityInst = null;
     this.entitiesMap = {};
     this.entitiesToRemove = [];
     this.numEntitiesToRemove = 0;
+    this.initPicking();
     this.initBuffers();
   }
 
@@ -187,29 +190,29 @@ export class EntityManager extends Plugin {
   }
 
   override load(): void {
-    const Geometry = entityScope().Geometry;
-    const rendering = getScope('Engine')?.Rendering ?? {};
+    const Geometry = getScope('Entity')!.Geometry;
+    const rendering = getScope('Engine')!.Rendering;
     if (engine.isWebGL && Geometry) Geometry.prototype.draw = Geometry.prototype._draw_WebGL;
-    else if (cfgOf('Engine').rendering === rendering.NONE) this.render = () => {};
+    else if (getScope('Engine')!.Cfg.rendering === rendering.NONE) this.render = () => {};
     this.level = (this.scene as { level?: unknown } | null)?.level ?? null;
     this.instance = null;
     this.instanceEntities = {};
-    this.terrainCfg = cfgOf('Terrain');
+    this.terrainCfg = getScope('Terrain')!.Cfg;
     this.gridCfg = this.terrainCfg.grid ?? {};
-    this.entityCfg = cfgOf('Entity');
-    this.patchCfg = cfgOf('Patch');
+    this.entityCfg = getScope('Entity')!.Cfg;
+    this.patchCfg = getScope('Patch')!.Cfg;
     this.fillTerrainSlots(Geometry);
     SubscribeChannel(
       this,
       'Camera',
       (event: unknown) => {
-        if (event === eventsOf('Camera').MOVED) this.isNeedRender = true;
+        if (event === getScope('Camera')!.Event.MOVED) this.isNeedRender = true;
       },
       0,
     );
     super.load();
     this.loadLevel(false);
-    const types = getScope('Terrain')?.Type ?? {};
+    const types = getScope('Terrain')!.Type;
     if (this.terrainCfg.type === types.ISOMETRIC && this.level) {
       this._offsetX = -(this.level.numTilesX * this.terrainCfg.halfTileWidth);
       this._offsetY = this.level.numTilesY * this.terrainCfg.halfTileHeight - this.terrainCfg.tileHeight;
@@ -225,8 +228,8 @@ export class EntityManager extends Plugin {
 
   /** The terrain type and depth rule pick the class-wide operations once per level. */
   fillTerrainSlots(Geometry: any): void {
-    const types = getScope('Terrain')?.Type ?? {};
-    const weighted = this.entityCfg.depthSorting === entityScope().DepthSorting?.WEIGHTED;
+    const types = getScope('Terrain')!.Type;
+    const weighted = this.entityCfg.depthSorting === getScope('Entity')!.DepthSorting?.WEIGHTED;
     const proto = Geometry?.prototype;
     if (this.terrainCfg.type === types.TOP_DOWN) {
       if (proto) {
@@ -274,7 +277,7 @@ export class EntityManager extends Plugin {
       this.entitiesMap[entity.type] = list;
     }
     list.push(entity);
-    this.chn_Entity?.signal(eventsOf('Entity').ADDED, entity);
+    this.chn_Entity?.signal(getScope('Entity')!.Event.ADDED, entity);
     return entity;
   }
 
@@ -299,7 +302,7 @@ export class EntityManager extends Plugin {
     entity.isNeedRemove = true;
     this.entitiesToRemove[this.numEntitiesToRemove++] = entity;
     this.isNeedRender = true;
-    this.chn_Entity?.signal(eventsOf('Entity').REMOVED, entity);
+    this.chn_Entity?.signal(getScope('Entity')!.Event.REMOVED, entity);
   }
 
   /** Carries out the queued removals; each entity leaves every list it is in. */
@@ -379,18 +382,20 @@ export class EntityManager extends Plugin {
 
   // ---- level data (the entity part of a level is read and written by its own module) ---------
 
-  getData(_isBinary?: boolean): unknown {
-    return null;
+  getData(isBinary?: boolean): unknown {
+    const self = this as unknown as LevelEntityManager;
+    return isBinary ? EntityLoader.convertToBinary(self) : EntityLoader.convertToJSON(self);
   }
 
-  loadLevel(_isBinary?: boolean): unknown {
-    return true;
+  loadLevel(isBinary?: boolean): unknown {
+    const self = this as unknown as LevelEntityManager;
+    return isBinary ? EntityLoader.loadFromBinary(self) : EntityLoader.loadFromJSON(self);
   }
 
   // ---- channels -----------------------------------------------------------------------------
 
   handleSignal_Entity(event: unknown, data: any): unknown {
-    const E = eventsOf('Entity');
+    const E = getScope('Entity')!.Event;
     switch (event) {
       case E.ADD:
         return this.add(data);
@@ -417,14 +422,9 @@ export class EntityManager extends Plugin {
   }
 
   handleSignal_Engine(event: unknown, data: unknown): void {
-    const E = eventsOf('Engine');
+    const E = getScope('Engine')!.Event;
     if (event === E.CAMERA) this.setCamera(data);
     else if (event === E.ZOOM) this.forceRedraw();
-  }
-
-  /** Pointer events: picking and hover live with the entity queries; nothing here stops a signal. */
-  handleSignal_Input(_event: unknown, _info: unknown): unknown {
-    return undefined;
   }
 
   // ---- queries used by the requests (the full set lives with picking) -----------------------
@@ -444,9 +444,6 @@ export class EntityManager extends Plugin {
     }
     return null;
   }
-
-  loadGridBuffer(_record: unknown): void {}
-  loadGridInstance(_record: unknown): void {}
 
   // ---- cell of an entity (slot filled at load) ---------------------------------------------
 
@@ -652,3 +649,18 @@ export class EntityManager extends Plugin {
     if (this.numDrawBounds <= 0) this.isDrawBounds = false;
   }
 }
+
+/** Picking, pointer input, queries and the tile grid (the manager's own fields stay its own). */
+type PickingHostKeys =
+  | 'visibleEntities'
+  | 'visibleFirst'
+  | 'visibleLast'
+  | 'entitiesMap'
+  | 'instance'
+  | 'instanceEntities'
+  | 'isNeedRender'
+  | 'chn_EntityInteract'
+  | 'addFromInfo';
+// usePicking copies these members onto the class; initPicking sets its fields.
+export interface EntityManager extends Omit<EntityPicking, PickingHostKeys> {}
+usePicking(EntityManager);

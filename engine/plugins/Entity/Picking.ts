@@ -14,10 +14,13 @@ import { getScope } from '../../Scopes';
 import type { DepthList, DepthListNode } from '../../utilities/DepthList';
 import { TerrainSelector } from '../Terrain/Selector';
 import { EntityInfo } from './Info';
+import type { LevelTerrainCfg } from './scope';
 
 /** What picking reads and calls on a drawable entity. */
 export interface PickableEntity {
   name: string;
+  x: number;
+  y: number;
   type: number;
   template: { id: number } | null;
   isVisible: boolean;
@@ -101,9 +104,9 @@ export class EntityPicking {
 
   /** Pointer events from "Input"; never stops a breakable signal. */
   handleSignal_Input(event: unknown, info: unknown): undefined {
-    const E = getScope('Input')?.Event ?? {};
+    const E = getScope('Input')?.Event;
     const e = info as PointerEvent | null;
-    if (!e) return undefined;
+    if (!E || !e) return undefined;
     if (event === E.MOVED) this.handleInput_Moved(e);
     else if (event === E.INPUT_DOWN) this.handleInput_Pressed(e);
     else if (event === E.INPUT_UP || event === E.CLICKED || event === E.DB_CLICKED)
@@ -120,7 +123,7 @@ export class EntityPicking {
    * cursor, the event's canvas position through the camera.
    */
   _updatePickPoint(e: PointerEvent): void {
-    const cursor = getScope('Cursor')?.plugin;
+    const cursor = getScope('Cursor')?.plugin ?? null;
     if (cursor) {
       this.pickX = cursor.screenX;
       this.pickY = cursor.screenY;
@@ -181,7 +184,8 @@ export class EntityPicking {
    */
   _updateInputOver_Terrain(x: number, y: number): PickableEntity | null {
     const E = events();
-    const cfg = getScope('Terrain')?.Cfg ?? {};
+    const cfg = getScope('Terrain')?.Cfg as LevelTerrainCfg | undefined;
+    if (!cfg) return null;
     const column = Math.floor(x / cfg.tileWidth);
     const row = Math.floor(y / cfg.tileHeight);
     const numTilesX = cfg.numTilesX ?? 0;

@@ -1,44 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLibrary } from '../../../assets/deploy/library';
+import { scenePlugin } from '../../../test/support/plugins';
 import { resetEngine } from '../../../test/support/reset';
 import { Palettes } from '../../Palette';
-import { registerScopes, type ScopeObject } from '../../Scopes';
+import { registerScopes, type Scopes } from '../../Scopes';
+import { EntityTemplateClasses } from '../Template';
 import { MapManager } from './Manager';
 
-let lib: Record<string, ScopeObject>;
-
-/** The palette template surface the plugin framework fills from a record. */
-class StandInTemplate {
-  id: unknown;
-  name: unknown;
-  type: unknown;
-  brush: unknown;
-  constructor(id: unknown, name: unknown, type: unknown) {
-    this.id = id;
-    this.name = name;
-    this.type = type;
-  }
-  setBrush(brush: unknown): void {
-    this.brush = brush;
-  }
-  loadHead(): void {}
-  loadBody(): void {}
-  loadFooter(): void {}
-}
+let lib: Scopes;
 
 function installedMap(): MapManager {
-  const plugin = new MapManager();
-  plugin.name = 'Map';
-  plugin.scope = lib.Map;
-  plugin._install();
-  return plugin;
+  return scenePlugin('Map', { Manager: MapManager }).plugin as MapManager;
 }
 
 beforeEach(() => {
   resetEngine();
-  lib = freshLibrary() as unknown as Record<string, ScopeObject>;
+  lib = freshLibrary() as unknown as Scopes;
   registerScopes(lib);
-  if (!lib.Template.Entity) lib.Template.Entity = StandInTemplate;
+  Object.assign(lib.Template, EntityTemplateClasses);
 });
 
 describe('map palette', () => {

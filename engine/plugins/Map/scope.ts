@@ -1,12 +1,11 @@
-import type { MapRecord } from '../../../assets/deploy/records';
-import type { Palette } from '../../Palette';
+import type { MapScopeType as MapLibrary } from '../../../assets/deploy/library/Map';
+import type { PluginSlots } from '../../Scopes';
+import type { MapManager } from './Manager';
 
-/** An entry of `Palettes.Map`: a palette template carrying its level record. */
-export interface MapEntry {
-  id: number;
-  name: string;
-  type: number;
-  level: MapRecord;
+/**
+ * The `Map` scope (published as `window.MapScope`): the level palette, and the level records that
+ * offline level scripts place in it as "level_<id>".
+ */
+export interface MapScope extends MapLibrary, PluginSlots<MapManager> {
+  [levelKey: `level_${number}`]: unknown;
 }
-
-export type MapPalette = Palette<MapEntry>;

@@ -3,12 +3,12 @@ import { freshLibrary } from '../../../assets/deploy/library';
 import { fakeContext } from '../../../test/support/fakeContext';
 import { type CapturedConsole, resetEngine } from '../../../test/support/reset';
 import { Ask } from '../../Channel';
-import { registerScopes, type ScopeObject } from '../../Scopes';
+import { registerScopes, type Scopes } from '../../Scopes';
 import { sharedRandom } from '../../utilities/SharedRandom';
 import { type CellEntity, CellInfo, PatchGrid } from './Grid';
 
 let out: CapturedConsole;
-let lib: Record<string, ScopeObject>;
+let lib: Scopes;
 
 /** An entity placed at a cell the way the entity manager places it: previous cell kept. */
 function placed(gridX: number, gridY: number, depth = 0): CellEntity {
@@ -25,7 +25,7 @@ function moveTo(grid: PatchGrid, e: CellEntity, gridX: number, gridY: number): v
 
 beforeEach(() => {
   out = resetEngine();
-  lib = freshLibrary() as unknown as Record<string, ScopeObject>;
+  lib = freshLibrary() as unknown as Scopes;
   registerScopes(lib);
 });
 

@@ -1,7 +1,9 @@
+import type { PatchCfg } from '../../../assets/deploy/library/Patch';
 import { SubscribeChannel } from '../../Channel';
 import { engine } from '../../Engine';
 import { host } from '../../Host';
 import { getScope } from '../../Scopes';
+import { type LevelTerrainCfg, levelTerrainCfg, objName, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
 import { Patch } from './Patch';
 
@@ -14,9 +16,22 @@ interface PatchCamera {
   viewFrustum: { minX: number; minY: number; maxX: number; maxY: number };
 }
 
-function scopeEvents(name: string): Record<string, number> {
-  return getScope(name)?.Event ?? {};
-}
+/** `Patch.Cfg` once a grid has been built. */
+type BuiltPatchCfg = PatchCfg & {
+  numX: number;
+  numY: number;
+  numPatchs: number;
+  numTilesX: number;
+  numTilesY: number;
+  numGridX: number;
+  numGridY: number;
+  width: number;
+  height: number;
+  halfWidth: number;
+  halfHeight: number;
+  startPosX: number;
+  startPosY: number;
+};
 
 /**
  * The patch plugin: cuts the terrain into patches of whole tiles, files every drawable entity in
@@ -24,7 +39,8 @@ function scopeEvents(name: string): Record<string, number> {
  * overlap the camera's view visible, so only their entities are walked, animated and drawn.
  */
 export class PatchManager extends Plugin {
-  terrainCfg!: Record<string, any>;
+  declare cfg: BuiltPatchCfg | null;
+  terrainCfg!: LevelTerrainCfg;
   camera!: PatchCamera | null;
   level!: any;
   entityMgr!: any;
@@ -48,7 +64,7 @@ export class PatchManager extends Plugin {
 
   override init(..._args: unknown[]): void {
     this.priority = (getScope('Priority')?.VERY_HIGH ?? 2000) + 102;
-    this.terrainCfg = getScope('Terrain')?.Cfg ?? {};
+    this.terrainCfg = levelTerrainCfg();
     this.camera = null;
     this.level = null;
     this.entityMgr = null;
@@ -77,8 +93,8 @@ export class PatchManager extends Plugin {
   override install(): void {
     const scene = this.scene as { entityMgr?: unknown } | null;
     this.entityMgr = scene?.entityMgr ?? getScope('Entity')?.plugin ?? null;
-    this.terrainCfg = getScope('Terrain')?.Cfg ?? {};
-    this.cfg ??= getScope('Patch')?.Cfg ?? {};
+    this.terrainCfg = levelTerrainCfg();
+    this.cfg ??= getScope('Patch')!.Cfg as BuiltPatchCfg;
     SubscribeChannel(this, 'Patch.IN', (event: unknown, data: unknown) =>
       this.handleSignal_Patch(event, data),
     );
@@ -86,7 +102,7 @@ export class PatchManager extends Plugin {
       this.handleSignal_Engine(event, data),
     );
     SubscribeChannel(this, 'Camera', (event: unknown) => {
-      if (event === scopeEvents('Camera').MOVED) this.updateView();
+      if (event === getScope('Camera')!.Event.MOVED) this.updateView();
     });
     this.getPatchAt = this.isIsometric() ? this.getPatchAt_Isometric : this.getPatchAt_TopDown;
   }
@@ -125,8 +141,8 @@ export class PatchManager extends Plugin {
   /** Builds the grid for a level whose size the terrain has just written into `Terrain.Cfg`. */
   create(level: unknown): void {
     this.level = level;
-    this.terrainCfg = getScope('Terrain')?.Cfg ?? this.terrainCfg;
-    this.cfg ??= getScope('Patch')?.Cfg ?? {};
+    this.terrainCfg = levelTerrainCfg();
+    this.cfg ??= getScope('Patch')!.Cfg as BuiltPatchCfg;
     this.updateCfg();
     this.createPatches();
     this.updateView = this.isIsometric() ? this._updateView_Isometric : this._updateView_TopDown;
@@ -155,7 +171,7 @@ export class PatchManager extends Plugin {
     this._updateCfgPatches();
     const cfg = this.cfg!;
     const t = this.terrainCfg;
-    const grid = t.grid ?? (t.grid = {});
+    const grid = t.grid;
     cfg.numX = Math.ceil(t.width / cfg.optimalSizeX);
     cfg.numY = Math.ceil(t.height / cfg.optimalSizeY);
     cfg.numPatchs = cfg.numX * cfg.numY;
@@ -206,10 +222,7 @@ export class PatchManager extends Plugin {
     const cfg = this.cfg!;
     const t = this.terrainCfg;
     const scope = getScope('Patch');
-    const className = scope?.Obj?.[String(t.type)];
-    const PatchClass = (
-      className && typeof scope?.[className] === 'function' ? scope[className] : Patch
-    ) as typeof Patch;
+    const PatchClass = (scopeClass(scope, objName(scope?.Obj, t.type)) ?? Patch) as typeof Patch;
     this.PatchClass = PatchClass;
     this.patchs = new Array(cfg.numPatchs);
     this.visiblePatchs = new Array(cfg.numPatchs);
@@ -388,7 +401,7 @@ export class PatchManager extends Plugin {
   }
 
   handleSignal_Patch(event: unknown, data: unknown): unknown {
-    const E = scopeEvents('Patch');
+    const E = getScope('Patch')!.Event;
     switch (event) {
       case E.VISIBLE_PATCHES:
         return this.visiblePatchs;
@@ -404,7 +417,7 @@ export class PatchManager extends Plugin {
   }
 
   handleSignal_Engine(event: unknown, data: unknown): void {
-    const E = scopeEvents('Engine');
+    const E = getScope('Engine')!.Event;
     if (event === E.CAMERA) {
       this.camera = (data as PatchCamera | null) ?? null;
       if (this.camera) this.isNeedUpdateView = true;

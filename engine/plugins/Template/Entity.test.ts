@@ -14,7 +14,7 @@ function world() {
   return bootWorld({
     ...lib,
     library: (l) => {
-      l.Entity.Hero = class Hero extends EntityGeometry {};
+      (l.Entity as unknown as Record<string, unknown>).Hero = class Hero extends EntityGeometry {};
     },
   });
 }

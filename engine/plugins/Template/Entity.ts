@@ -3,6 +3,7 @@ import { reportError, reportWarning } from '../../Error';
 import { host } from '../../Host';
 import { Palettes } from '../../Palette';
 import { getScope } from '../../Scopes';
+import { objName, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
 
 /** One body value of a template: the member name and the value given to new entities. */
@@ -17,6 +18,10 @@ export class TemplateElement extends Class {
 }
 
 type FooterLoader = (value: any) => void;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object';
+}
 
 /** A component record as templates keep it. */
 interface ComponentRecord {
@@ -58,11 +63,11 @@ export class TemplateEntity extends Class {
     if (type === undefined || type === null || Number.isNaN(this.type)) {
       reportError('Template::Entity', `Invalid type for - ${name}`);
     } else {
-      const className = scope?.Obj?.[String(this.type)];
-      const cls = className ? scope?.[className] : undefined;
+      const className = objName(scope?.Obj, this.type);
+      const cls = scopeClass(scope, className);
       if (!className) {
         reportError('Template::Entity', `There is no such entity object name defined with type: [${type}]`);
-      } else if (typeof cls !== 'function') {
+      } else if (!cls) {
         reportError(
           'Template::Entity',
           `There is no such entity object defined in the scope: [${className}]`,
@@ -85,15 +90,15 @@ export class TemplateEntity extends Class {
     this.setBrush(record?.brush);
   }
 
-  loadBody(body: Record<string, unknown> | null | undefined): void {
+  loadBody(body: unknown): void {
     this.body = [];
-    if (!body) return;
+    if (!isRecord(body)) return;
     for (const key of Object.keys(body)) this.body.push(new TemplateElement(key, body[key]));
   }
 
-  loadFooter(footer: Record<string, unknown> | null | undefined): void {
+  loadFooter(footer: unknown): void {
     this.footer = {};
-    if (!footer) return;
+    if (!isRecord(footer)) return;
     for (const key of Object.keys(footer)) this.loaders[key]?.(footer[key]);
   }
 
@@ -112,11 +117,11 @@ export class TemplateEntity extends Class {
         reportWarning('Template.loadComponents', `Could not find component with an ID - ${id}`);
         continue;
       }
-      const className = scope?.Obj?.[String(record.type)] as string | undefined;
+      const className = objName(scope?.Obj, record.type);
       record.objType = className;
       if (!record.isUnique) {
-        const cls = className ? scope?.[className] : undefined;
-        if (typeof cls === 'function') record.instance ??= new cls(record);
+        const cls = scopeClass(scope, className);
+        if (cls) record.instance ??= new cls(record);
       }
       if (className) table[className] = record;
     }
@@ -162,8 +167,8 @@ export class TemplateEntity extends Class {
         entity.component[className] = shared;
         continue;
       }
-      const cls = scope?.[className];
-      if (typeof cls !== 'function') {
+      const cls = scopeClass(scope, className);
+      if (!cls) {
         host.log(`unknown type: ${className}`);
         continue;
       }

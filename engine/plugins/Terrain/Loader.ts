@@ -4,10 +4,10 @@ import { makeTerrainRecord, type TerrainRecord, writeTerrainPacked } from './Lev
 export interface TerrainSource {
   level: { terrain?: unknown } | null;
   clearEntity: { id: number } | null;
-  entityMgr: { instance: ArrayLike<{ template: { id: number } | null } | null> | null } | null;
+  entityMgr: { instance: ArrayLike<{ template?: { id: number } | null } | null> | null } | null;
 }
 
-function cellID(cell: { template: { id: number } | null } | null): number {
+function cellID(cell: { template?: { id: number } | null } | null): number {
   return cell?.template ? cell.template.id : 0;
 }
 

@@ -1,4 +1,5 @@
 import { SendSignal, SubscribeChannel } from '../../Channel';
+import { refs } from '../../Engine';
 import { reportError } from '../../Error';
 import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
@@ -6,6 +7,7 @@ import { gParams } from '../../Params';
 import { getScope } from '../../Scopes';
 import { Coord } from '../../utilities/math/Coord';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
+import type { EntityCamera } from '../Entity/Camera';
 import { Plugin } from '../Plugin/Plugin';
 import { readTerrainRecord, type TerrainRecord } from './LevelData';
 import { TerrainLoader } from './Loader';
@@ -35,8 +37,8 @@ export interface TerrainResizeInfo {
 
 /** A tile instance as the grid holds it. */
 export interface TileEntity {
-  template: { id: number } | null;
-  isSaved: boolean;
+  template?: { id: number } | null;
+  isSaved?: boolean;
   setVisible(value: boolean): void;
 }
 
@@ -44,6 +46,20 @@ export interface TileEntity {
 export interface TerrainEntityManager {
   instance: (TileEntity | null)[] | null;
   instanceEntities: Record<number, TileEntity | undefined> | null;
+}
+
+/** What a resize needs of the entity manager to file its entities in new patches. */
+interface RefilingEntityManager extends TerrainEntityManager {
+  entitiesMap: Record<number, RefiledEntity[]>;
+  grid: { updateCell(entity: RefiledEntity): void } | null;
+  patchMgr: { grid?: { updateCell(entity: RefiledEntity): void } | null } | null;
+}
+
+interface RefiledEntity {
+  patch: unknown;
+  useGrid: boolean;
+  prevGridX: number;
+  updateNodes(): void;
 }
 
 /** What the terrain needs of the patch manager. */
@@ -241,7 +257,7 @@ export class TerrainManager extends Plugin {
     const instances = this.entityMgr?.instanceEntities ?? null;
     const old = this.clearEntity && instances ? (instances[this.clearEntity.id] ?? null) : null;
     for (let i = 0; i < cells.length; i++) if (cells[i] === old) cells[i] = bgEntity;
-    this.clearEntity = bgEntity.template;
+    this.clearEntity = bgEntity.template ?? null;
     if (instances && bgEntity.template) instances[bgEntity.template.id] = bgEntity;
   }
 
@@ -303,8 +319,32 @@ export class TerrainManager extends Plugin {
     this.onPatchesRebuilt();
   }
 
-  /** Hook: entities join the new patches and the camera takes the new bounds. */
-  onPatchesRebuilt(): void {}
+  /**
+   * After a rebuild of the patch grid every placed entity joins the patch of its cell in the new
+   * grid (and the new cell grid, when one is kept), and the camera takes the new bounds.
+   */
+  onPatchesRebuilt(): void {
+    const mgr = this.entityMgr as RefilingEntityManager | null;
+    if (mgr?.entitiesMap) {
+      const grid = mgr.grid ? (mgr.patchMgr?.grid ?? null) : null;
+      mgr.grid = grid;
+      for (const type of Object.keys(mgr.entitiesMap)) {
+        const list = mgr.entitiesMap[Number(type)];
+        for (let i = 0; i < list.length; i++) {
+          const entity = list[i];
+          if (!entity.patch) continue;
+          entity.updateNodes();
+          if (grid && entity.useGrid) {
+            const prevGridX = entity.prevGridX;
+            entity.prevGridX = -1;
+            grid.updateCell(entity);
+            entity.prevGridX = prevGridX;
+          }
+        }
+      }
+    }
+    (refs.camera as EntityCamera | null)?.updateView();
+  }
 
   /** The terrain part of a save: the record, or its packed form. */
   getData(isBinary?: boolean): unknown {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLibrary } from '../../../assets/deploy/library';
 import { resetEngine } from '../../../test/support/reset';
-import { registerScopes, type ScopeObject } from '../../Scopes';
+import { registerScopes, type Scopes } from '../../Scopes';
 import { TerrainSelector } from './Selector';
 
-let lib: Record<string, ScopeObject>;
+let lib: Scopes;
 
 function walk(s: TerrainSelector, step: () => boolean): number[][] {
   const seen: number[][] = [];
@@ -14,7 +14,7 @@ function walk(s: TerrainSelector, step: () => boolean): number[][] {
 
 beforeEach(() => {
   resetEngine();
-  lib = freshLibrary() as unknown as Record<string, ScopeObject>;
+  lib = freshLibrary() as unknown as Scopes;
   registerScopes(lib);
   Object.assign(lib.Terrain.Cfg!, { numTilesX: 10, numTilesY: 5 });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { host, resetHost } from '../../Host';
-import { registerScope, Scopes } from '../../Scopes';
+import { registerScope, scopeRegistry } from '../../Scopes';
 import { Coord, type CoordTerrainCfg } from './Coord';
 
 const ISOMETRIC = 1;
@@ -20,7 +20,7 @@ function useTerrain(block: CoordTerrainCfg): CoordTerrainCfg {
 }
 
 beforeEach(() => {
-  delete Scopes.Terrain;
+  delete scopeRegistry.Terrain;
 });
 afterEach(resetHost);
 
@@ -83,7 +83,7 @@ describe('Coord', () => {
   it('reports a load without a terrain scope and keeps the converters it had', () => {
     useTerrain(cfg(TOP_DOWN));
     Coord.load();
-    delete Scopes.Terrain;
+    delete scopeRegistry.Terrain;
     const lines: unknown[] = [];
     host.error = (line) => lines.push(line);
     Coord.load();
