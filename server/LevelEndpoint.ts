@@ -103,27 +103,34 @@ export class FormError extends Error {
 export function readForm(request: IncomingMessage, maxBytes: number): Promise<FormFields> {
   return new Promise((resolve, reject) => {
     const type = request.headers['content-type'];
-    if (type === undefined) return reject(new FormError(400, 'A form-encoded body is expected'));
-    if (type.split(';')[0].trim().toLowerCase() !== 'application/x-www-form-urlencoded')
-      return reject(new FormError(415, 'Only form-encoded bodies are read'));
-    const declared = Number(request.headers['content-length'] ?? 0);
-    if (declared > maxBytes) return reject(new FormError(413, 'The level is larger than the store takes'));
+    let refusal: FormError | null = null;
+    if (type === undefined) refusal = new FormError(400, 'A form-encoded body is expected');
+    else if (type.split(';')[0].trim().toLowerCase() !== 'application/x-www-form-urlencoded')
+      refusal = new FormError(415, 'Only form-encoded bodies are read');
+    else if (Number(request.headers['content-length'] ?? 0) > maxBytes) refusal = tooLarge();
     const chunks: Buffer[] = [];
     let size = 0;
     request.on('data', (chunk: Buffer) => {
-      if (size > maxBytes) return;
+      if (refusal) return;
       size += chunk.length;
-      if (size <= maxBytes) {
-        chunks.push(chunk);
-        return;
+      if (size <= maxBytes) chunks.push(chunk);
+      else {
+        chunks.length = 0;
+        refusal = tooLarge();
       }
-      // the rest is read and dropped, so the client gets the answer instead of a reset
-      chunks.length = 0;
-      reject(new FormError(413, 'The level is larger than the store takes'));
     });
-    request.once('end', () => resolve(parseForm(Buffer.concat(chunks).toString('utf8'))));
+    // a refused body is still read to its end (and dropped), so the client gets the answer
+    // instead of a connection cut in the middle of its upload; the request timeout bounds it
+    request.once('end', () => {
+      if (refusal) reject(refusal);
+      else resolve(parseForm(Buffer.concat(chunks).toString('utf8')));
+    });
     request.once('error', reject);
   });
+}
+
+function tooLarge(): FormError {
+  return new FormError(413, 'The level is larger than the store takes');
 }
 
 /** Writes an answer with its explicit type; every answer may be read by pages of any origin. */

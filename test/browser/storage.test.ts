@@ -44,14 +44,6 @@ async function open(url: string): Promise<PageSession> {
   await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene?.isReady, null, {
     timeout: 20000,
   });
-  // the level palette, as the map plugin fills it, where the page does not fill it yet
-  await session.page.evaluate(() => {
-    const w = window as any;
-    if (w.Palettes.Map?.getByName('Main')) return;
-    const levels = new w.Palette('Map');
-    for (const record of w.MapScope.palette) levels.add({ id: record.id, name: record.name, level: record });
-    w.Palettes.Map = levels;
-  });
   return session;
 }
 
@@ -79,27 +71,33 @@ async function loadLevel(
   );
 }
 
+/**
+ * The current level as the world holds it: its name and tile counts, and the terrain and entity
+ * parts that the terrain and entity plugins write back from what they built.
+ */
 const levelOf = (page: Page) =>
   page.evaluate(() => {
-    const level = (window as any).Scene.plugin.currScene.level;
+    const w = window as any;
+    const level = w.Scene.plugin.currScene.level;
     return {
       name: level.name,
-      terrain: level.terrain,
-      entity: level.entity,
       x: level.numTilesX,
       y: level.numTilesY,
+      terrain: w.Terrain.plugin.getData(false),
+      entity: w.Entity.plugin.getData(false),
     };
   });
 
-/** A level record as the scene hands it over on "Server". */
-function record(id: number, mark: string) {
+/** A level record as the scene hands it over on "Server"; `x` tells the saves apart. */
+function record(id: number, x: number, pad = '') {
   return {
     action: 'save',
     name: id,
     isBinary: false,
     terrain: { sizeX: 3, sizeY: 2, basicBrushID: 6, data: [6, 6, 0, 6, 6, 6] },
-    entity: { data: [{ x: 403, y: 90, templateID: 205, data: mark }] },
+    entity: { data: [{ x, y: 90, templateID: 205 }] },
     saveOffline: false,
+    ...(pad ? { pad } : {}),
   };
 }
 
@@ -134,16 +132,45 @@ describe('the served page (offline levels, form saves)', () => {
       const shipped = JSON.parse(await readFile(join(SHIPPED, '8.map'), 'utf8'));
       const state = await page.evaluate(() => {
         const w = window as any;
+        const scoped = w.MapScope.level_8;
         return {
-          scoped: w.MapScope.level_8,
+          scoped: { entity: scoped.entity, sizes: [scoped.terrain.sizeX, scoped.terrain.sizeY] },
           onBuiltIn: 'level_8' in Map,
           builtInWorks: new Map([[1, 2]]).get(1),
         };
       });
       expect(scripts).toContain('/server/map/offline/8.js');
-      expect(state).toEqual({ scoped: shipped, onBuiltIn: false, builtInWorks: 2 });
+      expect(state).toEqual({
+        scoped: { entity: shipped.entity, sizes: [10, 10] },
+        onBuiltIn: false,
+        builtInWorks: 2,
+      });
       const level = await levelOf(page);
       expect([level.name, level.terrain, level.entity]).toEqual(['Main', shipped.terrain, shipped.entity]);
+      // its five entities are drawn: the canvas shows more than the clear colour
+      await page.waitForFunction(
+        () => {
+          const { canvas, context } = (window as any).tarvik;
+          const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+          const colours = new Set<number>();
+          for (let i = 0; i < pixels.length && colours.size < 50; i += 4 * 97)
+            colours.add((pixels[i] << 16) | (pixels[i + 1] << 8) | pixels[i + 2]);
+          return colours.size >= 50;
+        },
+        null,
+        { timeout: 20000 },
+      );
+      // saving the menu through the scene writes the same parts it was loaded from
+      await page.evaluate(() => {
+        const w = window as any;
+        w.SubscribeChannel({}, 'Server', (event: number, data: any) => {
+          if (event === w.Server.Event.SAVE_LEVEL) w.savedMenu = JSON.parse(JSON.stringify(data));
+        });
+        w.SendSignal('Scene.IN', w.Scene.Event.SAVE_LEVEL);
+      });
+      // (the storage client has added the id by then, as its last key)
+      const saved = await page.evaluate(() => JSON.stringify((window as any).savedMenu));
+      expect(saved).toBe(await readFile(join(SHIPPED, '8.map'), 'utf8'));
       expect(session.pageErrors).toEqual([]);
     } finally {
       await session.close();
@@ -172,12 +199,12 @@ describe('the served page (offline levels, form saves)', () => {
     try {
       await loadLevel(session.page, 'LOAD_LEVEL_ID', 214, 214);
       const level = await levelOf(session.page);
-      expect([level.name, level.x, level.y, level.terrain, level.entity]).toEqual([
+      expect([level.name, level.x, level.y, level.terrain.sizeX, level.entity]).toEqual([
         'sss',
         32,
         32,
-        null,
-        null,
+        32,
+        { data: [] },
       ]);
     } finally {
       await session.close();
@@ -196,8 +223,8 @@ describe('the socket road', () => {
       expect((await levelOf(page)).entity).toEqual(shipped.entity);
 
       await loadLevel(page, 'LOAD_LEVEL_ID', 214, 214);
-      expect((await levelOf(page)).terrain).toBe(null);
-      const saved = record(214, 'socket ✓');
+      expect((await levelOf(page)).entity).toEqual({ data: [] });
+      const saved = record(214, 111);
       await save(page, saved);
       await waitForLine(session, /level data -> saved/);
       const files = await filesOf(socketRoot, 214);
@@ -216,7 +243,7 @@ describe('the socket road', () => {
     const session = await open(`${server.url}/`);
     try {
       await loadLevel(session.page, 'LOAD_LEVEL_ID', 214, 214);
-      expect((await levelOf(session.page)).entity).toEqual(record(214, 'socket ✓').entity);
+      expect((await levelOf(session.page)).entity).toEqual(record(214, 111).entity);
     } finally {
       await session.close();
     }
@@ -229,7 +256,7 @@ describe('the socket road', () => {
       await page.evaluate(() => {
         (window as any).Server.Cfg.maxMessageBytes = 4000;
       });
-      await save(page, { ...record(215, 'x'.repeat(5000)) });
+      await save(page, record(215, 5, 'x'.repeat(5000)));
       await waitForLine(session, /\[Server\.saveLevel\] - level 215 is \d+ bytes, more than the 4000/);
       expect(await page.evaluate(() => document.getElementById('tarvikError')!.textContent)).toMatch(
         /level 215/,
@@ -251,7 +278,7 @@ describe('the form road (the store host)', () => {
       expect(await page.evaluate(() => (window as any).Server.plugin.socket)).toBe(null);
       await loadLevel(page, 'LOAD_LEVEL_ID', 215, 215);
       expect((await levelOf(page)).x).toBe(32);
-      const saved = record(215, 'form ✓');
+      const saved = record(215, 222);
       await save(page, saved);
       await waitForLine(session, /level data -> saved/);
       const files = await filesOf(formRoot, 215);
@@ -275,7 +302,7 @@ describe('the form road (the store host)', () => {
       await rm(offline, { recursive: true, force: true });
       await writeFile(offline, 'a file where the folder should be');
       const before = await levelOf(page);
-      await save(page, record(215, 'lost?'));
+      await save(page, record(215, 333));
       await waitForLine(session, /\[Server\.saveLevel\] - level 215 was not saved; it stays open/);
       expect(await levelOf(page)).toEqual(before);
       expect(await page.evaluate(() => (window as any).Scene.plugin.currScene.isLoaded)).toBe(true);
@@ -284,7 +311,7 @@ describe('the form road (the store host)', () => {
       await loadLevel(page, 'LOAD_LEVEL_ID', 152, 152);
       await waitForLine(session, /\[Server\.loadLevel\] - the level store answered no level for 152/);
       const level = await levelOf(page);
-      expect([level.name, level.x, level.y, level.terrain]).toEqual(['Credits', 10, 10, null]);
+      expect([level.name, level.x, level.y, level.entity]).toEqual(['Credits', 10, 10, { data: [] }]);
     } finally {
       await rm(offline, { force: true });
       await session.close();

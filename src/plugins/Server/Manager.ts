@@ -1,3 +1,4 @@
+import type { ServerCfg } from '../../../assets/deploy/library/Server';
 import { SubscribeChannel } from '../../../engine/Channel';
 import { reportError, reportWarning } from '../../../engine/Error';
 import { host } from '../../../engine/Host';
@@ -31,7 +32,7 @@ interface LevelTaker {
 
 type Acknowledge = (...values: unknown[]) => void;
 
-function serverCfg(): Record<string, any> {
+function serverCfg(): Partial<ServerCfg> {
   return getScope('Server')?.Cfg ?? {};
 }
 
@@ -89,7 +90,8 @@ export class ServerManager extends Plugin {
   }
 
   handleChannel(type: unknown, data: unknown): void {
-    const E = getScope('Server')?.Event ?? {};
+    const E = getScope('Server')?.Event;
+    if (!E) return;
     if (type === E.LOAD_LEVEL) {
       this.loadLevel(isRecord(data) ? (data as LevelItem) : { id: 0 });
       return;
@@ -115,7 +117,7 @@ export class ServerManager extends Plugin {
   loadLevelOffline(item: LevelItem): void {
     const doc = storageHost.document();
     const script = doc.createElement('script');
-    const key = `level_${item.id}`;
+    const key = `level_${item.id}` as `level_${number}`;
     const finish = () => script.parentNode?.removeChild(script);
     script.onload = () => {
       finish();
