@@ -45,6 +45,9 @@ async function startProbeScene(page: Page): Promise<void> {
       w[name] = { Cfg: { name, disabled: false, useInEditor: true }, Manager: make(priority) };
       w.PluginPalette.push(name);
     }
+    // the stand-in below answers "Server"; the game's own level storage client stays out
+    w.Server.Cfg.disabled = true;
+    if (w.Server.plugin) w.UnsubscribeChannel(w.Server.plugin, 'Server');
     const levels = w.Palettes.Map ?? new w.Palette('Map');
     w.Palettes.Map = levels;
     if (!levels.getByName('Main'))
@@ -98,8 +101,9 @@ it('drives its plugins through install, load, ready, update, render and unload i
     const engineOrder = await page.evaluate(() =>
       (window as any).Scene.plugin.currScene.pluginsBuffer.map((p: any) => p.name),
     );
-    expect(engineOrder.indexOf('ProbePatch')).toBe(0);
-    expect(engineOrder.slice(-2)).toEqual(['ProbeCamera', 'ProbeRun']);
+    // equal priorities keep install order: the engine's patch plugin (2102) is installed first
+    expect(engineOrder.slice(0, 2)).toEqual(['Patch', 'ProbePatch']);
+    expect(engineOrder.slice(-3)).toEqual(['ProbeCamera', 'ProbeRun', 'Cursor']);
     expect(session.pageErrors).toEqual([]);
   } finally {
     await session.close();
