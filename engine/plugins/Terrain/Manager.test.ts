@@ -69,6 +69,15 @@ describe('terrain build', () => {
     expect(Coord.toWorld({ x: 2, y: 3 })).toEqual({ x: 128, y: 192 });
   });
 
+  it('builds the isometric world size and bounds and loads the isometric converters', () => {
+    const w = bootWorld({ noLoad: true, library: (lib) => void (lib.Terrain.Cfg.type = 1) });
+    loadLevelParts(w, 8, { terrain: uniformTerrain(4, 2) });
+    const cfg = w.lib.Terrain.Cfg as Record<string, any>;
+    expect([cfg.width, cfg.height]).toEqual([480, 270]);
+    expect(cfg.volume).toMatchObject({ minX: -320, minY: -45, maxX: 160, maxY: 225 });
+    expect(Coord.toWorld({ x: 2, y: 3 })).toEqual({ x: 32, y: 160 });
+  });
+
   it('reports a background swap without an entity or cells and changes nothing', () => {
     const w = bootWorld();
     terrainOf(w).changeBgEntity(null, w.mgr.instance as never);
