@@ -4,9 +4,11 @@
  */
 import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
+import { runWorldBenchmarks } from './world';
 
 async function main(): Promise<void> {
   runCoreBenchmarks();
+  await runWorldBenchmarks();
   finish();
 }
 
