@@ -5,9 +5,11 @@
 import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
 import { runLevelBenchmarks } from './level';
+import { runWorldBenchmarks } from './world';
 
 async function main(): Promise<void> {
   runCoreBenchmarks();
+  await runWorldBenchmarks();
   runLevelBenchmarks();
   finish();
 }

@@ -56,6 +56,8 @@ export class EntityGeometryBase extends EntityBasic {
   patch!: EntityPatch | null;
   /** Index in the patch's entity list, so leaving a patch needs no search. */
   patchIndex!: number;
+  /** Index in the manager's registry list of its type. */
+  mapIndex!: number;
   brush!: any;
   isVisible!: boolean;
   isVisibleBuffer!: boolean;
@@ -111,6 +113,7 @@ export class EntityGeometryBase extends EntityBasic {
     this.volume = new DrawAABB(0, 0, 0, 0);
     this.patch = null;
     this.patchIndex = -1;
+    this.mapIndex = -1;
     this.brush = null;
     this.isVisible = true;
     this.isVisibleBuffer = false;

@@ -148,6 +148,17 @@ describe('removal', () => {
     expect(w.mgr.numUpdateEntities).toBe(0);
   });
 
+  it("the registry list of a type lets its last entity take the removed one's place", () => {
+    const [a, b, c, d] = [w.create('Red'), w.create('Red'), w.create('Red'), w.create('Red')];
+    b.remove();
+    w.step();
+    expect(w.mgr.entitiesMap[1]).toEqual([a, d, c]);
+    d.remove();
+    a.remove();
+    w.step();
+    expect(w.mgr.entitiesMap[1]).toEqual([c]);
+  });
+
   it('removeFromMap of an unfiled type reports the type by name', () => {
     const entity = new EntityGeometry();
     entity.type = 9;

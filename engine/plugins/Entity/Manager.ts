@@ -29,6 +29,8 @@ export interface ManagedEntity {
   node: DepthListNode<ManagedEntity>;
   animNode: DepthListNode<ManagedEntity>;
   updateNodeID: number;
+  /** Index in the registry list of its type. */
+  mapIndex?: number;
   isVisible: boolean;
   isVisibleBuffer: boolean;
   isNeedDraw: boolean;
@@ -276,6 +278,7 @@ export class EntityManager extends Plugin {
       list = [];
       this.entitiesMap[entity.type] = list;
     }
+    entity.mapIndex = list.length;
     list.push(entity);
     this.chn_Entity?.signal(getScope('Entity')!.Event.ADDED, entity);
     return entity;
@@ -332,9 +335,13 @@ export class EntityManager extends Plugin {
       reportError('Entity.Manager::removeFromMap', `No such type found - ${name}`);
       return;
     }
-    const index = list.indexOf(entity);
+    // the entity keeps its index, so a level of many entities empties in linear time
+    let index = entity.mapIndex ?? -1;
+    if (!(index >= 0 && index < list.length && list[index] === entity)) index = list.indexOf(entity);
     if (index < 0) return;
-    list[index] = list[list.length - 1];
+    const moved = list[list.length - 1];
+    list[index] = moved;
+    moved.mapIndex = index;
     list.length--;
   }
 
