@@ -53,7 +53,7 @@ describe('terrain build', () => {
     loadLevelParts(w, 8, { terrain });
     const cells = w.mgr.instance as any[];
     expect(cells.map((c) => c?.template.id ?? null)).toEqual([7, null, null]);
-    expect(terrainOf(w).clearEntity.id).toBe(6);
+    expect(terrainOf(w).clearEntity?.id).toBe(6);
   });
 
   it('has no clear tile for a clear id that names no template, and saves 0 for it', () => {
@@ -129,7 +129,7 @@ describe('terrain resize', () => {
     expect(w.mgr.instance).toBe(before);
     expect(info.bgEntity).toBe(nullID());
     expect(cellIDs(w).every((id) => id === nullID())).toBe(true);
-    expect(terrainOf(w).clearEntity.id).toBe(nullID());
+    expect(terrainOf(w).clearEntity?.id).toBe(nullID());
   });
 
   it('leaves the background alone when asked for the clear tile it has', () => {

@@ -8,7 +8,9 @@ import { getScope } from '../../Scopes';
 import { Coord } from '../../utilities/math/Coord';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
 import type { EntityCamera } from '../Entity/Camera';
+import type { LevelTerrainCfg } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
+import type { TemplateEntity } from '../Template/Entity';
 import { readTerrainRecord, type TerrainRecord } from './LevelData';
 import { TerrainLoader } from './Loader';
 
@@ -42,6 +44,12 @@ export interface TileEntity {
   setVisible(value: boolean): void;
 }
 
+/** A tile with brush layers, as the tile-layer operations see it. */
+export interface TileLayers {
+  getLayerByType(type: number): number;
+  update(terrain: TerrainManager, layer: number): void;
+}
+
 /** What the terrain needs of the entity manager. */
 export interface TerrainEntityManager {
   instance: (TileEntity | null)[] | null;
@@ -68,12 +76,13 @@ export interface TerrainPatchManager {
   updateView(): void;
 }
 
-function templateByID(id: unknown): any {
-  return Palettes.Entity?.getByID(id) ?? null;
+/** An entity template by id; the entity palette holds templates only. */
+function templateByID(id: unknown): TemplateEntity | null {
+  return (Palettes.Entity?.getByID(id) as TemplateEntity | null | undefined) ?? null;
 }
 
-function nullTemplate(): any {
-  return Palettes.Entity?.getByName('null') ?? null;
+function nullTemplate(): TemplateEntity | null {
+  return (Palettes.Entity?.getByName('null') as TemplateEntity | null | undefined) ?? null;
 }
 
 /** A whole number of tiles of at least 1, or the fallback. */
@@ -91,11 +100,12 @@ function tileCount(value: unknown, fallback: number): number {
  */
 export class TerrainManager extends Plugin {
   level!: TerrainLevel | null;
-  clearEntity!: any;
+  clearEntity!: TemplateEntity | null;
   patchMgr!: TerrainPatchManager | null;
   entityMgr!: TerrainEntityManager | null;
   chn_terrain!: unknown;
-  data!: any[];
+  /** Tile objects with brush layers; this program's grid holds none. */
+  data!: TileLayers[];
   typeToUpdate!: number[];
   numTypeUpdates!: number;
   needTypeUpdate!: boolean;
@@ -119,8 +129,9 @@ export class TerrainManager extends Plugin {
     this.isBuilt = false;
   }
 
-  get terrainCfg(): Record<string, any> {
-    return this.cfg ?? getScope('Terrain')?.Cfg ?? {};
+  /** `Terrain.Cfg` with the keys the install and the build derive. */
+  get terrainCfg(): LevelTerrainCfg {
+    return (this.cfg ?? getScope('Terrain')?.Cfg) as LevelTerrainCfg;
   }
 
   override initCfg(): void {
@@ -213,8 +224,8 @@ export class TerrainManager extends Plugin {
     level.sizeX = sizeX;
     level.sizeY = sizeY;
     cfg.numTiles = sizeX * sizeY;
-    cfg.numTilesX = level.numTilesX;
-    cfg.numTilesY = level.numTilesY;
+    cfg.numTilesX = level.numTilesX ?? sizeX;
+    cfg.numTilesY = level.numTilesY ?? sizeY;
     cfg.sizeX = sizeX;
     cfg.sizeY = sizeY;
   }
@@ -257,7 +268,7 @@ export class TerrainManager extends Plugin {
     const instances = this.entityMgr?.instanceEntities ?? null;
     const old = this.clearEntity && instances ? (instances[this.clearEntity.id] ?? null) : null;
     for (let i = 0; i < cells.length; i++) if (cells[i] === old) cells[i] = bgEntity;
-    this.clearEntity = bgEntity.template ?? null;
+    this.clearEntity = (bgEntity.template as TemplateEntity | null | undefined) ?? null;
     if (instances && bgEntity.template) instances[bgEntity.template.id] = bgEntity;
   }
 
@@ -377,7 +388,7 @@ export class TerrainManager extends Plugin {
     this.needTypeUpdate = true;
   }
 
-  getTileAt(x: number, y: number): any {
+  getTileAt(x: number, y: number): TileLayers | null {
     const level = this.level;
     const nx = level?.numTilesX ?? 0;
     const ny = level?.numTilesY ?? 0;
