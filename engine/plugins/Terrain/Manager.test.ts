@@ -199,3 +199,54 @@ describe('terrain part of a save', () => {
     ]);
   });
 });
+
+describe('tile-layer operations', () => {
+  /** A tile with layers that records what it is asked. */
+  function layeredTiles(w: ReturnType<typeof bootWorld>, calls: string[]) {
+    const terrain = terrainOf(w);
+    terrain.data = Array.from({ length: 100 }, (_, i) => ({
+      getLayerByType: (type: number) => (i === 0 ? type : -1),
+      update: (_t: unknown, layer: number) => void calls.push(`update ${i} ${layer}`),
+      setBrush: (_a: unknown, flood?: unknown) => {
+        calls.push(`brush ${i} ${String(flood)}`);
+        return i === 11 ? 4 : 1;
+      },
+      clearNextLayer: () => void calls.push(`clear ${i}`),
+      isAvailable: () => true,
+      isType: (type: number) => type === i,
+    }));
+    return terrain;
+  }
+
+  it('brushes one tile or floods its 3 × 3 block, clipped, and refreshes queued layer types', () => {
+    const w = bootWorld();
+    const calls: string[] = [];
+    const terrain = layeredTiles(w, calls);
+    terrain.addTypeUpdate(2);
+    terrain.addTypeUpdate(2);
+    const brush: { fillType?: number } = {};
+    terrain.brushTileAt(brush, 5, 5);
+    expect(brush.fillType).toBe(0);
+    expect(calls).toEqual(['brush 55 false', 'update 0 2']);
+    calls.length = 0;
+    terrain.brushTileAt({ fillType: 1 }, 0, 0);
+    expect(calls).toEqual(['brush 0 false', 'brush 1 true', 'brush 10 true', 'brush 11 true', 'update 0 2']);
+  });
+
+  it('answers the tile queries and keeps the grid edge unavailable', () => {
+    const w = bootWorld();
+    const calls: string[] = [];
+    const terrain = layeredTiles(w, calls);
+    expect(terrain.brushTiles({}, 0, 0, 2, 1)).toBe(false);
+    expect(terrain.brushTiles({}, 1, 1, 2, 2)).toBe(true);
+    terrain.clearTile(3, 0);
+    expect(calls.slice(-1)).toEqual(['clear 3']);
+    expect(terrain.isTileAvailable(0, 4, {})).toBeNull();
+    expect(terrain.isTileAvailable(9, 4, {})).toBeNull();
+    expect(terrain.isTileAvailable(4, 4, {})).toBe(true);
+    expect(terrain.getTileWithTypeAt(2, 0, 2)).toBe(terrain.data[2]);
+    expect(terrain.getTileWithTypeAt(2, 0, 3)).toBeNull();
+    expect(terrain.getTileAt(10, 0)).toBeNull();
+    expect(terrain.getPositionFromGrid(2, 3)).toMatchObject({ x: 320, y: 270 });
+  });
+});

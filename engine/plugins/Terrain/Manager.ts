@@ -7,6 +7,7 @@ import { gParams } from '../../Params';
 import { getScope } from '../../Scopes';
 import { Coord } from '../../utilities/math/Coord';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
+import { Vector2 } from '../../utilities/math/Vector2';
 import type { EntityCamera } from '../Entity/Camera';
 import type { LevelTerrainCfg } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
@@ -48,6 +49,15 @@ export interface TileEntity {
 export interface TileLayers {
   getLayerByType(type: number): number;
   update(terrain: TerrainManager, layer: number): void;
+  setBrush(brushOrTerrain: unknown, brushOrFlood?: unknown): unknown;
+  clearNextLayer(): void;
+  isAvailable(brush: unknown): unknown;
+  isType(type: number): boolean;
+}
+
+/** A brush as the tile-layer operations use it. */
+export interface LayerBrush {
+  fillType?: number;
 }
 
 /** What the terrain needs of the entity manager. */
@@ -388,11 +398,62 @@ export class TerrainManager extends Plugin {
     this.needTypeUpdate = true;
   }
 
+  /** Brushes one tile, or the 3 × 3 block around it when the brush floods. */
+  brushTileAt(brush: LayerBrush, x: number, y: number): void {
+    if (brush.fillType === undefined) brush.fillType = 0;
+    const fill = getScope('Terrain')?.FillType;
+    if (brush.fillType === fill?.FLOOD) {
+      for (let row = y - 1; row <= y + 1; row++) {
+        for (let col = x - 1; col <= x + 1; col++) {
+          this.getTileAt(col, row)?.setBrush(brush, !(col === x && row === y));
+        }
+      }
+    } else this.getTileAt(x, y)?.setBrush(brush, false);
+    this.updateTypes(true);
+  }
+
+  /** Brushes every tile of [startX, endX) × [startY, endY); answers whether any of them changed. */
+  brushTiles(brush: LayerBrush, startX: number, startY: number, endX: number, endY: number): boolean {
+    const noChanges = getScope('Terrain')?.StatusType.NO_CHANGES;
+    let changed = false;
+    for (let row = startY; row < endY; row++) {
+      for (let col = startX; col < endX; col++) {
+        const tile = this.getTileAt(col, row);
+        if (tile && tile.setBrush(this, brush) !== noChanges) changed = true;
+      }
+    }
+    return changed;
+  }
+
+  clearTile(x: number, y: number): void {
+    this.getTileAt(x, y)?.clearNextLayer();
+  }
+
+  /** None on the grid's edge or outside it; else whether the tile takes the brush. */
+  isTileAvailable(x: number, y: number, brush: unknown): unknown {
+    const nx = this.level?.numTilesX ?? 0;
+    const ny = this.level?.numTilesY ?? 0;
+    if (x <= 0 || y <= 0 || x >= nx - 1 || y >= ny - 1) return null;
+    return this.getTileAt(x, y)?.isAvailable(brush) ?? null;
+  }
+
   getTileAt(x: number, y: number): TileLayers | null {
     const level = this.level;
     const nx = level?.numTilesX ?? 0;
     const ny = level?.numTilesY ?? 0;
     if (x < 0 || y < 0 || x >= nx || y >= ny) return null;
     return this.data[x + y * nx] ?? null;
+  }
+
+  getTileWithTypeAt(x: number, y: number, type: number): TileLayers | null {
+    const tile = this.getTileAt(x, y);
+    return tile?.isType(type) ? tile : null;
+  }
+
+  /** The tile's top-left corner on top-down terrain; (0, 0) on isometric terrain. */
+  getPositionFromGrid(x: number, y: number): Vector2 {
+    const cfg = this.terrainCfg;
+    if (cfg.type === getScope('Terrain')?.Type.ISOMETRIC) return new Vector2(0, 0);
+    return new Vector2(x * cfg.tileWidth, y * cfg.tileHeight);
   }
 }
