@@ -29,6 +29,15 @@ describe('terrain build', () => {
     expect([level.numTilesX, level.numTilesY, level.sizeX, level.sizeY]).toEqual([100, 15, 100, 15]);
   });
 
+  it('builds a level loaded twice from one terrain part the same way both times', () => {
+    const w = bootWorld({ noLoad: true });
+    const terrain = { sizeX: 3, sizeY: 1, basicBrushID: 6, data: [6, 7, 0] };
+    loadLevelParts(w, 8, { terrain });
+    loadLevelParts(w, 8, { terrain });
+    expect((w.mgr.instance as any[]).map((c) => c?.template.id ?? null)).toEqual([6, 7, null]);
+    expect(w.out.errors.filter((l) => l.includes('Terrain'))).toEqual([]);
+  });
+
   it('builds an empty level of one tile without a terrain part', () => {
     const w = bootWorld({ noLoad: true });
     w.loadLevel(1, 1);
