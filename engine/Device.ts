@@ -24,9 +24,23 @@ const browserRules: BrowserRule[] = [
   { key: 'Safari', patterns: [/Version\/(\S+).*Safari\//] },
 ];
 
+/** What is probed of the host's window: on an old or embedded host any member may be missing. */
+export interface HostWindow {
+  navigator?: { userAgent?: string };
+  console?: Partial<Console>;
+  HTMLCanvasElement?: unknown;
+  CanvasRenderingContext2D?: unknown;
+  WebGLRenderingContext?: unknown;
+  btoa?: unknown;
+  atob?: unknown;
+}
+
+/** The host's document as probed. */
+export type HostDocument = Partial<Pick<Document, 'createElement' | 'querySelector'>>;
+
 export interface DeviceEnvironment {
-  window?: any;
-  document?: any;
+  window?: HostWindow;
+  document?: HostDocument;
   userAgent?: string;
 }
 
@@ -46,8 +60,9 @@ export const Device = {
   },
 
   load(env: DeviceEnvironment = {}): void {
-    const win = env.window ?? (typeof window !== 'undefined' ? window : undefined);
-    const doc = env.document ?? (typeof document !== 'undefined' ? document : undefined);
+    const win: HostWindow | undefined = env.window ?? (typeof window !== 'undefined' ? window : undefined);
+    const doc: HostDocument | undefined =
+      env.document ?? (typeof document !== 'undefined' ? document : undefined);
     const agent = env.userAgent ?? win?.navigator?.userAgent ?? '';
     reset();
     if (win && !win.console) win.console = { log() {}, warn() {}, error() {} };
@@ -100,7 +115,7 @@ function detectBrowser(agent: string): boolean {
   return matched;
 }
 
-function setSupport(win: any, doc: any): void {
+function setSupport(win: HostWindow | undefined, doc: HostDocument | undefined): void {
   const support = Device.support;
   if (win) {
     support.onloadedmetadata = 'onloadedmetadata' in win;
@@ -112,10 +127,10 @@ function setSupport(win: any, doc: any): void {
     support.canvas = true;
     support.webGL = true;
   } else {
-    const canvas = doc?.createElement ? doc.createElement('canvas') : null;
+    const canvas: unknown = doc?.createElement ? doc.createElement('canvas') : null;
     support.canvas = !!(
       (win?.HTMLCanvasElement && win?.CanvasRenderingContext2D) ||
-      (canvas?.getContext && safeContext(canvas, '2d'))
+      safeContext(canvas, '2d')
     );
     if (!support.canvas || !win?.WebGLRenderingContext) support.webGL = false;
     else if (safeContext(canvas, 'webgl') || safeContext(canvas, 'experimental-webgl')) support.webGL = true;
@@ -124,15 +139,18 @@ function setSupport(win: any, doc: any): void {
   support.webAudioAPI = (Device.name === 'chrome' && major >= 10) || (Device.name === 'safari' && major >= 6);
 }
 
-function safeContext(canvas: any, type: string): unknown {
+// The canvas is the host's: its context call is probed, and may throw.
+function safeContext(canvas: unknown, type: string): unknown {
+  const getContext = (canvas as { getContext?: unknown } | null)?.getContext;
+  if (typeof getContext !== 'function') return null;
   try {
-    return canvas?.getContext?.(type) ?? null;
+    return getContext.call(canvas, type) ?? null;
   } catch {
     return null;
   }
 }
 
-function querySelectorWorks(doc: any): boolean {
+function querySelectorWorks(doc: HostDocument | undefined): boolean {
   if (!doc?.querySelector || !doc.createElement) return false;
   const probe = doc.createElement('div');
   const p = doc.createElement('p');
@@ -174,7 +192,7 @@ export function base64Decode(encoded: string): string {
   return out;
 }
 
-function installBase64(win: any): void {
+function installBase64(win: HostWindow | undefined): void {
   if (!win) return;
   if (typeof win.btoa !== 'function') win.btoa = base64Encode;
   if (typeof win.atob !== 'function') win.atob = base64Decode;

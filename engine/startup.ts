@@ -82,7 +82,7 @@ export function main(extensions: StartupExtensions = {}): void {
 }
 
 /** The program script's statements, in their fixed order. */
-export function runStartup(win: Window & Record<string, any>, extensions: StartupExtensions = {}): void {
+export function runStartup(win: Window & Record<string, unknown>, extensions: StartupExtensions = {}): void {
   // 1. the release switches replace whatever the page set
   win.global = {};
   for (const key of Object.keys(gParams)) delete gParams[key];
