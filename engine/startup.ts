@@ -8,7 +8,7 @@ import { engineGlobals, publish } from './globals';
 import { host } from './Host';
 import { Loader, LoaderElement, OnDomLoad } from './Loader';
 import { LoadLevel, Macro } from './Macros';
-import { findNativeContainer } from './NativeContainer';
+import { findNativeContainer, nativeErrorForward } from './NativeContainer';
 import { gParams, readQueryParams } from './Params';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
 import { EntityInfo } from './plugins/Entity/Info';
@@ -108,9 +108,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   // 5. error reporting and completion flags
   useEngineErrorSwitches();
   const native = findNativeContainer(win);
-  if (native)
-    ErrorReport.forward = (title, message) =>
-      native.execute(`tarvik.ShowError('${btoa(title)}', '${btoa(message)}');`);
+  if (native) ErrorReport.forward = nativeErrorForward(native);
   ErrorReport.init(win.document, win);
   Object.assign(tarvik, { Error: ErrorReport, Flag, FlagInfo });
 
