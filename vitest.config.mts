@@ -7,7 +7,6 @@ export default defineConfig({
       'assets/**/*.test.ts',
       'server/**/*.test.ts',
       'src/**/*.test.ts',
-      'share/**/*.test.ts',
       'tools/**/*.test.ts',
       'test/**/*.test.ts',
     ],
