@@ -8,6 +8,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'src/**/*.test.ts',
       'tools/**/*.test.ts',
+      'bench/**/*.test.ts',
       'test/**/*.test.ts',
     ],
     globalSetup: ['test/support/globalSetup.ts'],
