@@ -130,6 +130,11 @@ export class Server {
       this.responses.begin(response);
       // no answer of this server may be read as another type than the one it names
       response.setHeader('X-Content-Type-Options', 'nosniff');
+      if (request.httpVersion === '1.1' && request.headers.host === undefined) {
+        // an HTTP/1.1 request must name its host
+        Server.answerEmpty(response, 400);
+        return;
+      }
       const path = requestPath(request.url);
       if (path === null) {
         this.onFileNotFound(request, response, '', '');
