@@ -212,6 +212,7 @@ export class Server {
     response: ServerResponse,
   ): void {
     const plan = planFile(request, info, Server.getMime(ext));
+    Server.debug('Server.sendFile', `${plan.status} ${fileName}`);
     if (!plan.hasBody) {
       response.writeHead(plan.status, plan.headers);
       response.end();
