@@ -22,7 +22,7 @@ beforeAll(async () => {
     if (request.url === '/broken') server.streamFile(folder, '/broken', 'bin', info, response);
     // reading a folder as a file fails: a file found but not readable
     else if (request.url === '/unreadable')
-      server.readWhole(folder, '/private/name.txt', wholeFile(info, 'text/plain'), response);
+      server.readWhole(folder, '/private/name.txt', info, wholeFile(info, 'text/plain'), response);
     else response.end('alive');
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));

@@ -1,3 +1,5 @@
+import { utimes, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../support/http';
 import { type RunningServer, startServer } from '../support/server';
@@ -17,7 +19,11 @@ let folder: TempFolder;
 let server: RunningServer;
 
 beforeAll(async () => {
-  folder = await makeTempFolder({ 'small.bin': SMALL, 'large.bin': LARGE });
+  folder = await makeTempFolder({ 'small.bin': SMALL, 'large.bin': LARGE, 'changing.txt': 'first' });
+  // settled long ago, so the server may hold them in memory
+  const longAgo = new Date('2020-01-01T00:00:00Z');
+  for (const name of ['small.bin', 'large.bin', 'changing.txt'])
+    await utimes(join(folder.path, name), longAgo, longAgo);
   server = await startServer({ webRoot: folder.path });
 });
 
@@ -83,4 +89,10 @@ describe.each([
     expect(stale.status).toBe(200);
     expect(stale.body.equals(bytes)).toBe(true);
   });
+});
+
+it('serves a file as it is now after it changed, though it served it from memory before', async () => {
+  for (let i = 0; i < 3; i++) expect((await get('/changing.txt')).body.toString()).toBe('first');
+  await writeFile(join(folder.path, 'changing.txt'), 'again');
+  expect((await get('/changing.txt')).body.toString()).toBe('again');
 });
