@@ -167,12 +167,14 @@ describe('render targets and the camera', () => {
     engine.init('view', fakeWindow('Chrome/120'));
     const events = engineSignals();
     const main = refs.context;
-    engine.pushRenderTarget('a');
-    engine.pushRenderTarget('b');
+    const a = {} as CanvasRenderingContext2D;
+    const b = {} as CanvasRenderingContext2D;
+    engine.pushRenderTarget(a);
+    engine.pushRenderTarget(b);
     engine.popRenderTarget();
-    expect(refs.context).toBe('a');
+    expect(refs.context).toBe(a);
     expect(refs.context).not.toBe(main);
-    const camera = { x: 0 };
+    const camera = { x: 0, y: 0, zoom: 1, load() {} };
     engine.setCamera(camera);
     expect(refs.camera).toBe(camera);
     expect(events).toEqual([[lib.Engine.Event.CAMERA, camera]]);

@@ -1,11 +1,17 @@
+import type { EngineCfg } from '../assets/deploy/library/Engine';
 import { type ChannelBase, CreateChannel } from './Channel';
 import { Device } from './Device';
 import { applyProjection, type GpuState, initShaders, initWebGL } from './EngineGpu';
 import { ErrorReport } from './Error';
 import { host } from './Host';
+import type { ViewCamera } from './plugins/Entity/scope';
 import { getScope } from './Scopes';
+import { cameraRef } from './utilities/math/cameraRef';
 
-type Context = CanvasRenderingContext2D | WebGLRenderingContext;
+/** A drawing target: the canvas's context (2D or GPU), or an off-screen surface's. */
+export type Context = CanvasRenderingContext2D | WebGLRenderingContext;
+
+let currentCamera: ViewCamera | null = null;
 
 /** The resize subscriber (the scene manager). */
 export interface ResizeSubscriber {
@@ -15,22 +21,29 @@ export interface ResizeSubscriber {
 /** Engine-wide values beside the surface: the canvas, the current drawing target, camera and scale. */
 export const refs = {
   canvas: null as HTMLCanvasElement | null,
-  context: null as any,
-  camera: null as any,
+  context: null as Context | null,
+  /** `tarvik.camera`; the debug outlines of the geometry shift by the same camera. */
+  get camera(): ViewCamera | null {
+    return currentCamera;
+  },
+  set camera(camera: ViewCamera | null) {
+    currentCamera = camera;
+    cameraRef.current = camera;
+  },
   scale: 1,
 };
 
 /** The drawing target in use: the canvas's context, or an off-screen surface while one is pushed. */
-export function currentContext(): any {
+export function currentContext(): Context | null {
   return refs.context;
 }
 
-function engineCfg(): Record<string, any> {
+function engineCfg(): Partial<EngineCfg> {
   return getScope('Engine')?.Cfg ?? {};
 }
 
 function engineEvent(name: 'CAMERA' | 'ZOOM' | 'RESIZE' | 'FOCUS'): number | undefined {
-  return getScope('Engine')?.Event?.[name];
+  return getScope('Engine')?.Event[name];
 }
 
 const fill = 'position:absolute;left:0;top:0;width:100%;height:100%;';
@@ -60,7 +73,7 @@ export const engine = {
   isWebGL: false,
   extensions: null as string[] | null,
   filter: null as unknown,
-  prevRenderTarget: null as any,
+  prevRenderTarget: null as Context | null,
   chn_Engine: null as ChannelBase | null,
   setZoom: null as unknown as (value: number) => void,
   shaderProgram: null as WebGLProgram | null,
@@ -119,7 +132,7 @@ export const engine = {
     const canvas = doc.createElement(accelerated ? 'screencanvas' : 'canvas') as HTMLCanvasElement;
     canvas.style.cssText = style;
     parent.appendChild(canvas);
-    const rendering = getScope('Engine')?.Rendering ?? {};
+    const rendering: Partial<Record<string, number>> = getScope('Engine')?.Rendering ?? {};
     const cfg = engineCfg();
     let context: Context | null = null;
     if (rendering.WEBGL !== undefined && cfg.rendering === rendering.WEBGL && Device.support.webGL) {
@@ -147,7 +160,7 @@ export const engine = {
   initCfg(): void {
     const cfg = engineCfg();
     cfg.tUpdateDeltaF = (cfg.tUpdateDelta ?? 0) / 1000;
-    const versions = getScope('Engine')?.Version ?? {};
+    const versions: Partial<Record<string, number>> = getScope('Engine')?.Version ?? {};
     const keys = Object.keys(versions);
     if (cfg.version === undefined) {
       engine.version = keys[0] ?? '';
@@ -217,7 +230,7 @@ export const engine = {
     engine.subscriber = subscriber;
   },
 
-  setCamera(camera: unknown): void {
+  setCamera(camera: ViewCamera | null): void {
     refs.camera = camera;
     engine.chn_Engine?.signal(engineEvent('CAMERA'), camera);
   },
@@ -236,7 +249,7 @@ export const engine = {
     engine.chn_Engine?.signal(engineEvent('ZOOM'), engine.zoom);
   },
 
-  pushRenderTarget(target: unknown): void {
+  pushRenderTarget(target: Context | null): void {
     engine.prevRenderTarget = refs.context;
     refs.context = target;
   },

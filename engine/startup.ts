@@ -1,7 +1,7 @@
 import { library } from '../assets/deploy/library';
 import { Class } from './Class';
 import { Device } from './Device';
-import { engine, refs, useEngineErrorSwitches } from './Engine';
+import { type Context, engine, refs, useEngineErrorSwitches } from './Engine';
 import { ErrorReport } from './Error';
 import { Flag, FlagInfo } from './Flag';
 import { engineGlobals, publish } from './globals';
@@ -12,6 +12,7 @@ import { findNativeContainer } from './NativeContainer';
 import { gParams, readQueryParams } from './Params';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
 import { EntityInfo } from './plugins/Entity/Info';
+import type { ViewCamera } from './plugins/Entity/scope';
 import { InputClasses, InputMacros, macroBuffer } from './plugins/Input';
 import { I18nClasses } from './plugins/i18n';
 import { MaterialClasses } from './plugins/Material';
@@ -30,7 +31,7 @@ import { managerHooks, SceneManager } from './plugins/Scene/Manager';
 import { SceneState } from './plugins/Scene/State';
 import { UIClasses } from './plugins/UI';
 import { Profiler } from './profiler/Profiler';
-import { registerScopes, type ScopeObject } from './Scopes';
+import { getScope, registerScopes, type Scopes } from './Scopes';
 import { tarvik } from './tarvik';
 import { defineScreenBehaviours, Template, TemplateClasses } from './template';
 import type { TemplateScriptClass } from './template/TemplateScript';
@@ -47,12 +48,12 @@ export interface StartupExtensions {
   /** Step 6: more HTML template registrations. */
   templates?: (t: typeof tarvik) => void;
   /** Step 12: classes attached to their scopes. */
-  definitions?: (t: typeof tarvik, scopes: Record<string, ScopeObject>) => void;
+  definitions?: (t: typeof tarvik, scopes: Scopes) => void;
   /** The game's scene class; the plain scene base when none is given. */
   sceneClass?: () => new () => SceneBase;
 }
 
-function defineScopeClasses(scopes: Record<string, ScopeObject>): void {
+function defineScopeClasses(scopes: Scopes): void {
   Object.assign(scopes.Scene, {
     Manager: SceneManager,
     Base: SceneBase,
@@ -74,10 +75,7 @@ function defineScopeClasses(scopes: Record<string, ScopeObject>): void {
 export function main(extensions: StartupExtensions = {}): void {
   if (!engine.init('view')) return;
   const manager = new SceneManager();
-  const SceneClass =
-    extensions.sceneClass?.() ??
-    ((library.Scene as ScopeObject).Default as (new () => SceneBase) | undefined) ??
-    SceneBase;
+  const SceneClass = extensions.sceneClass?.() ?? getScope('Scene')?.Default ?? SceneBase;
   const scene = new SceneClass();
   manager.setCurrentScene(scene);
   manager.update();
@@ -92,10 +90,11 @@ export function runStartup(win: Window & Record<string, any>, extensions: Startu
   win.gParams = gParams;
 
   // 2. the content library's scope objects
-  const scopes = library as unknown as Record<string, ScopeObject>;
+  // The library is the scopes' data; the engine's members are attached below, in step 12.
+  const scopes: Scopes = library;
   registerScopes(scopes);
-  const pluginPalette = (scopes.Plugin.palette ?? []) as string[];
-  publish(win, scopes);
+  const pluginPalette = scopes.Plugin.palette;
+  publish(win, { ...scopes });
 
   // 3. the namespace and the host
   win.tarvik = tarvik;
@@ -156,14 +155,16 @@ export function runStartup(win: Window & Record<string, any>, extensions: Startu
     'context',
     () => refs.context,
     (v) => {
-      refs.context = v;
+      // Set from level scripts as well: only an object can be a drawing target.
+      refs.context = v !== null && typeof v === 'object' ? (v as Context) : null;
     },
   );
   defineAccessor(
     'camera',
     () => refs.camera,
     (v) => {
-      refs.camera = v;
+      // Set from level scripts as well: only an object can be a camera.
+      refs.camera = v !== null && typeof v === 'object' ? (v as ViewCamera) : null;
     },
   );
   Object.assign(tarvik, { engine, EmptyFunc });

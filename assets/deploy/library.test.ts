@@ -265,12 +265,14 @@ describe('scopes', () => {
 
   it('stay open for engine classes, modules and plugins', () => {
     const copy = freshLibrary();
-    copy.Entity.plugin = {};
-    copy.Entity.Module = { Editor: {} };
-    copy.Entity.Geometry = class {};
-    copy.Map.level_8 = {};
+    // The engine's scope interfaces name these members; the library objects only have to take them.
+    const open = copy as unknown as Record<string, Record<string, unknown>>;
+    open.Entity.plugin = {};
+    open.Entity.Module = { Editor: {} };
+    open.Entity.Geometry = class {};
+    open.Map.level_8 = {};
     copy.Terrain.Cfg.halfTileWidth = 80;
-    expect(copy.Entity.Geometry).toBeTypeOf('function');
+    expect(open.Entity.Geometry).toBeTypeOf('function');
     expect(copy.Terrain.Cfg.halfTileWidth).toBe(80);
   });
 });

@@ -35,18 +35,12 @@ export interface CfgBlock extends CfgCommon {
   [key: string]: unknown;
 }
 
-/** Extra members that the engine attaches to a scope object after the library is read. */
-export interface ScopeSlots {
-  /** The live plugin of the scope. */
-  plugin?: unknown;
-  /** The scope's module table. */
-  Module?: Record<string, unknown>;
-  /** Classes of the scope (`Manager`, `Geometry`, ...), offline level records, ... */
-  [member: string]: unknown;
-}
-
-/** A scope object: its library data plus whatever the engine attaches later. */
-export type Scope<Data extends object> = Data & ScopeSlots;
+/**
+ * A scope object's library data: its enumerations, `Cfg` block and palette. The engine's scope
+ * interfaces (`engine/plugins/<Scope>/scope.ts`) add what the engine attaches later: classes, the
+ * `Module` table and the live plugin.
+ */
+export type Scope<Data extends object> = Data;
 
 /** `{offsetX, offsetY}` of a brush, in pixels. */
 export interface BrushHead {

@@ -4,6 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { headSheets, type ScreenWorld, setUpScreens } from '../../test/support/screens';
 import { Ask, SubscribeChannel } from '../Channel';
 import { Flag } from '../Flag';
+import { SceneBase } from '../plugins/Scene/Base';
+import { SceneManager } from '../plugins/Scene/Manager';
 import { getScope } from '../Scopes';
 import { Template, Templates } from './Template';
 import { TemplateItem } from './TemplateItem';
@@ -44,11 +46,11 @@ describe('init', () => {
   it('without a current scene reports and sets up nothing', () => {
     start({ release: true, rel: true });
     const flags = new Flag();
-    getScope('Scene')!.plugin = { currScene: null };
+    new SceneManager();
     Template.isLoaded = true;
     Template.numToLoad = 3;
     Template.init();
-    getScope('Scene')!.plugin = {};
+    getScope('Scene')!.plugin = null;
     Template.init();
     expect(world.out.errors).toEqual([
       '[tarvik.Template.init] - Could not initialize template, no current scene found.',
@@ -121,10 +123,11 @@ describe('the file road', () => {
 
   it('keeps counting a screen made before init and still waiting for its markup', () => {
     Template.create('A');
-    const flags = new Flag();
+    const scene = new SceneBase();
+    const flags = scene.flags;
     let completed = 0;
     flags.cb = () => completed++;
-    getScope('Scene')!.plugin = { currScene: { flags } };
+    new SceneManager().currScene = scene;
     Template.init();
     Template.create('B');
     world.requests[1].respond(200, markup('B'));

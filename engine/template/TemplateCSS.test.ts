@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakeMedia } from '../../test/support/media/fakeMedia';
+import { scenePlugin } from '../../test/support/plugins';
 import { headSheets, type ScreenWorld, setUpScreens } from '../../test/support/screens';
 import { gParams } from '../Params';
-import { getScope } from '../Scopes';
+import { ResourceClasses } from '../plugins/Resource/index';
+import { defineResourceModules } from '../plugins/Resource/modules';
 import { Template } from './Template';
 import { TemplateCSS } from './TemplateCSS';
 
@@ -11,10 +14,11 @@ let world: ScreenWorld;
 
 beforeEach(() => {
   world = setUpScreens();
-  const textures: Record<string, { id: number; ext: string }> = { tutoShop: { id: 213, ext: 'png' } };
-  getScope('Resource')!.plugin = {
-    module: { Texture: { getByName: (name: string) => textures[name] ?? null } },
-  };
+  installFakeMedia();
+  const resource = Object.assign(world.scopes.Resource, ResourceClasses);
+  resource.palette = resource.palette.filter((record) => record.name === 'tutoShop');
+  defineResourceModules(resource);
+  scenePlugin('Resource');
 });
 
 describe('screen style sheets', () => {
@@ -23,6 +27,8 @@ describe('screen style sheets', () => {
     expect(css.fullText).toBe(
       ".shop { background-image:url('assets/deploy/default/img/213.png');}\r\n.x { color: red; }",
     );
+    // The texture look-up answers its "_error" placeholder for "nothing": no rule points at it.
+    expect(css.fullText).not.toContain('undefined');
     expect(world.out.logs).toContain('Cannot find resource!! nothing');
     expect([headSheets(), css.isVisible]).toEqual([[`style:${css.fullText}`], 1]);
   });

@@ -1,8 +1,8 @@
 import { Class } from '../Class';
 import { reportError } from '../Error';
 import { host } from '../Host';
-import { Macro } from '../Macros';
 import { gParams } from '../Params';
+import type { ResourceBasic } from '../plugins/Resource/Basic';
 import { getScope } from '../Scopes';
 import { pageDocument } from './Page';
 
@@ -40,8 +40,12 @@ export class TemplateCSS extends Class {
     this.fullText += `${selector} { ${cssText}}`;
   }
 
-  getTexture(name: string): any {
-    return Macro.GetTextureByName(name);
+  /** The texture of that name; a failed look-up's "_error" placeholder has no picture, so counts as none. */
+  getTexture(name: string): ResourceBasic | null {
+    const textures = getScope('Resource')?.plugin?.module?.Texture;
+    if (!textures) return null;
+    const texture = textures.getByName(name);
+    return textures.isPlaceholder(texture) ? null : texture;
   }
 
   setBackground(selector: string, textureName: string): void {

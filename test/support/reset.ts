@@ -2,7 +2,7 @@ import { Channels } from '../../engine/Channel';
 import { ErrorReport } from '../../engine/Error';
 import { host, resetHost } from '../../engine/Host';
 import { Palettes } from '../../engine/Palette';
-import { Scopes } from '../../engine/Scopes';
+import { clearScopes } from '../../engine/Scopes';
 
 export interface CapturedConsole {
   logs: string[];
@@ -14,7 +14,7 @@ export function resetEngine(): CapturedConsole {
   resetHost();
   for (const name of Object.keys(Channels)) delete Channels[name];
   for (const name of Object.keys(Palettes)) delete Palettes[name];
-  for (const name of Object.keys(Scopes)) delete Scopes[name];
+  clearScopes();
   ErrorReport.errorBox = null;
   ErrorReport.errorLog = null;
   ErrorReport.forward = null;

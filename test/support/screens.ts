@@ -1,22 +1,24 @@
 /**
  * Shared set-up of the template system's unit tests (happy-dom): a fresh content library, an
- * interface layer, a stand-in scene with a real flag set, the localisation plugin, and a request
+ * interface layer, a scene (current in a scene manager) with the localisation plugin, and a request
  * seam that holds markup requests until a test answers them.
  */
 import { freshLibrary } from '../../assets/deploy/library';
 import type { TemplateSourceRecord } from '../../assets/deploy/records';
 import { engine } from '../../engine/Engine';
-import { Flag } from '../../engine/Flag';
+import type { Flag } from '../../engine/Flag';
 import { Loader } from '../../engine/Loader';
 import { gParams } from '../../engine/Params';
 import { Manager as I18nManager } from '../../engine/plugins/i18n/Manager';
-import { getScope, registerScopes, type ScopeObject } from '../../engine/Scopes';
+import { SceneManager } from '../../engine/plugins/Scene/Manager';
+import { registerScopes, type Scopes } from '../../engine/Scopes';
 import { setPageDocument } from '../../engine/template/Page';
 import { resetScreenFiles } from '../../engine/template/Sources';
 import { Template, Templates } from '../../engine/template/Template';
 import { TemplateItem } from '../../engine/template/TemplateItem';
 import { ScreenBehaviours, TemplateScripts } from '../../engine/template/TemplateScripts';
 import { ajaxHost, resetAjaxHost } from '../../engine/utilities/Ajax';
+import { scenePlugin } from './plugins';
 import { type CapturedConsole, resetEngine } from './reset';
 
 /** A markup request held until the test answers it. */
@@ -28,7 +30,7 @@ export interface HeldRequest {
 
 export interface ScreenWorld {
   out: CapturedConsole;
-  scopes: Record<string, ScopeObject>;
+  scopes: Scopes;
   layer: HTMLElement;
   flags: Flag;
   /** Times the scene's flag set became complete. */
@@ -47,7 +49,7 @@ export function setUpScreens(
   roads: { release: boolean; rel: boolean } = { release: true, rel: true },
 ): ScreenWorld {
   const out = resetEngine();
-  const scopes = freshLibrary() as unknown as Record<string, ScopeObject>;
+  const scopes: Scopes = freshLibrary();
   registerScopes(scopes);
   clear(Templates);
   clear(TemplateScripts);
@@ -69,18 +71,12 @@ export function setUpScreens(
   document.body.appendChild(layer);
   engine.domElement = layer;
 
-  const flags = new Flag();
+  const { scene, plugin: i18n } = scenePlugin('i18n', { Manager: I18nManager });
+  // The scene is made current without its install: only the screens' flag is wanted of it.
+  new SceneManager().currScene = scene;
+  const flags = scene.flags;
   let completed = 0;
   flags.cb = () => completed++;
-  getScope('Scene')!.plugin = { currScene: { flags } };
-
-  const i18n = new I18nManager('i18n');
-  i18n.name = 'i18n';
-  i18n.scope = getScope('i18n');
-  i18n._init();
-  i18n._install();
-  i18n.install();
-  getScope('i18n')!.plugin = i18n;
   Template.init();
 
   const requests: HeldRequest[] = [];

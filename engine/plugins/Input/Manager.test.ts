@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLibrary, type Library } from '../../../assets/deploy/library';
+import { scenePlugin } from '../../../test/support/plugins';
 import { type CapturedConsole, resetEngine } from '../../../test/support/reset';
 import { Ask, SendSignal, SubscribeChannel } from '../../Channel';
 import { Device } from '../../Device';
@@ -27,13 +28,7 @@ function eventName(value: unknown): string {
 
 /** Prepares, installs and loads the plugin as the scene does, then announces LOADED. */
 function makeInput(): Manager {
-  const plugin = new Manager('Input');
-  plugin.name = 'Input';
-  plugin.scope = lib.Input;
-  plugin.scene = { addPlugin() {}, addPluginTimer() {}, removePluginTimer() {} };
-  plugin._init();
-  plugin._install();
-  plugin.install();
+  const { plugin } = scenePlugin('Input', { Manager });
   plugin.load();
   sceneLoaded();
   return plugin;

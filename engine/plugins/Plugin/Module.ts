@@ -1,10 +1,11 @@
 import { Class } from '../../Class';
 import { reportError } from '../../Error';
-import { getScope } from '../../Scopes';
+import { findPluginScope, type ModuleClass, type ModuleTable, scopeMember } from '../../Scopes';
 
 /** A named part of a plugin, reached as `<Scope>.plugin.module.<Name>`. */
 export class Module extends Class {
-  mgr!: any;
+  /** The owning plugin; a module class narrows it to the plugin it serves. */
+  mgr!: object | null;
   name!: string;
 
   _init(mgr?: unknown, name?: string): void {
@@ -17,15 +18,20 @@ export class Module extends Class {
   load(): void {}
 }
 
-function moduleMap(scopeName: string): Record<string, any> | null {
-  const scope = getScope(scopeName);
+// Scope names arrive as text from level scripts and the editor's page.
+function moduleMap(scopeName: string): ModuleTable | null {
+  const scope = findPluginScope(scopeName);
   if (!scope) return null;
   if (!scope.Module) scope.Module = {};
   return scope.Module;
 }
 
 /** Declares a module class, `Module` extended by the members, in the scope's module map. */
-export function CreateModule(scopeName: string, moduleName: string, members: Record<string, unknown>): any {
+export function CreateModule(
+  scopeName: string,
+  moduleName: string,
+  members: Record<string, unknown>,
+): ModuleClass | null {
   const map = moduleMap(scopeName);
   if (!map) {
     reportError('CreateModule', `No such scope '${scopeName}'`);
@@ -42,10 +48,10 @@ export function CreateModuleEx(
   moduleName: string,
   baseName: string,
   members: Record<string, unknown>,
-): any {
-  const scope = getScope(scopeName);
-  const base = scope?.[baseName];
-  if (typeof base !== 'function' || typeof base.extend !== 'function') {
+): ModuleClass | null {
+  const scope = findPluginScope(scopeName);
+  const base = scope ? scopeMember(scope, baseName) : undefined;
+  if (!isModuleClass(base)) {
     reportError('CreateModuleEx', `Could not find class - ${baseName}`);
     return null;
   }
@@ -55,8 +61,8 @@ export function CreateModuleEx(
 }
 
 /** The running plugin's module instance, or null after a report. */
-export function GetModule(scopeName: string, moduleName: string): any {
-  const plugin = getScope(scopeName)?.plugin;
+export function GetModule(scopeName: string, moduleName: string): Module | null {
+  const plugin = findPluginScope(scopeName)?.plugin;
   if (!plugin) {
     reportError('GetModule', `No such plugin loaded '${scopeName}'`);
     return null;
@@ -67,4 +73,9 @@ export function GetModule(scopeName: string, moduleName: string): any {
     return null;
   }
   return module;
+}
+
+/** A base named by text must be a module class: `Module` itself or one derived from it. */
+function isModuleClass(value: unknown): value is typeof Module {
+  return value === Module || (typeof value === 'function' && value.prototype instanceof Module);
 }

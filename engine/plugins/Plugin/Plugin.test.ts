@@ -1,37 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { probePlugin } from '../../../test/support/plugins';
 import { type CapturedConsole, resetEngine } from '../../../test/support/reset';
 import { Class } from '../../Class';
 import { Palettes } from '../../Palette';
 import { registerScope } from '../../Scopes';
+import { SceneBase } from '../Scene/Base';
 import { CreateModule, CreateModuleEx, GetModule, Module } from './Module';
 import { Plugin } from './Plugin';
-import { TimerPluginList } from './TimerPluginList';
 
 let out: CapturedConsole;
 beforeEach(() => {
   out = resetEngine();
 });
 
-/** A stand-in scene that keeps a real timer list. */
-function fakeScene() {
-  const timers = new TimerPluginList();
-  const added: Plugin[] = [];
-  return {
-    timers,
-    added,
-    addPlugin: (p: Plugin) => added.push(p),
-    addPluginTimer: (p: Plugin) => timers.add(p),
-    removePluginTimer: (p: Plugin) => timers.remove(p),
-  };
-}
-
-function plugin(name = 'Test', scope: Record<string, any> = {}) {
-  const scene = fakeScene();
-  const p = new Plugin(name);
-  p.name = name;
-  p.scope = scope;
-  p.scene = scene;
-  p._init();
+/** A plugin of the base class, prepared by a scene for a scope of the test's own; not installed. */
+function plugin(name = 'Test', scope: Record<string, unknown> = {}) {
+  const { scene, plugin: p } = probePlugin(name, Plugin, scope, { install: false });
   return { p, scene };
 }
 
@@ -142,7 +126,7 @@ describe('plugin timers', () => {
 
 describe('the scene timer list', () => {
   it('walks plugins by priority, highest first', () => {
-    const scene = fakeScene();
+    const scene = new SceneBase();
     const order: string[] = [];
     for (const [name, priority] of [
       ['run', -9000],
@@ -160,7 +144,7 @@ describe('the scene timer list', () => {
   });
 
   it("keeps every plugin's timers counted when another plugin's last timer goes during the walk", () => {
-    const scene = fakeScene();
+    const scene = new SceneBase();
     const order: string[] = [];
     const make = (name: string, priority: number) => {
       const p = new Plugin();
@@ -182,7 +166,7 @@ describe('the scene timer list', () => {
   });
 
   it('walks no plugin twice when a plugin of higher priority gets its first timer during the walk', () => {
-    const scene = fakeScene();
+    const scene = new SceneBase();
     const order: string[] = [];
     const make = (name: string, priority: number) => {
       const p = new Plugin();
@@ -233,7 +217,7 @@ describe('install', () => {
     expect(seen).toEqual(['setup:First:Test', 'setup:Second:Test', 'load:First', 'load:Second']);
     expect(out.logs).toContain('(Warning) (Plugin:Test): Could not find module with name: Missing');
     expect(Palettes.Test).toBe(p.palette);
-    expect(scene.added).toEqual([p]);
+    expect(scene.pluginsBuffer.slice(0, scene.numPlugins)).toEqual([p]);
   });
 
   it('keeps the fields a subclass sets in init across the second _init of preparation', () => {
@@ -349,11 +333,11 @@ describe('module declarations', () => {
   it('make module classes and find running modules, reporting what is missing', () => {
     registerScope('Entity', {});
     const Cls = CreateModule('Entity', 'Editor-ENTITY', { kind: 'entity' });
-    expect(new Cls()).toBeInstanceOf(Module);
+    expect(new Cls!()).toBeInstanceOf(Module);
     expect(GetModule('Entity', 'Editor-ENTITY')).toBeNull();
     registerScope('Resource', { ResourceModule: Module.extend({ base: true }) });
     const Tex = CreateModuleEx('Resource', 'Texture', 'ResourceModule', { kind: 'tex' });
-    expect((new Tex() as any).base).toBe(true);
+    expect((new Tex!() as any).base).toBe(true);
     expect(CreateModuleEx('Resource', 'Bad', 'NoSuchBase', {})).toBeNull();
     registerScope('Resource', { plugin: { module: { Texture: 'tex' } } });
     expect(GetModule('Resource', 'Texture')).toBe('tex');

@@ -1,15 +1,42 @@
+import type { CfgBlock } from '../../../assets/deploy/records';
 import { Class } from '../../Class';
 import { reportError } from '../../Error';
+import type { Flag } from '../../Flag';
 import { host } from '../../Host';
 import { Palette, Palettes } from '../../Palette';
-import { getScope, type ScopeObject } from '../../Scopes';
+import { getScope, type ScopeObject, scopeMember } from '../../Scopes';
+import type { Module } from './Module';
 import { Timer, type TimerCallback } from './Timer';
 
 /** What a plugin needs of the scene that hosts it. */
 export interface PluginHost {
+  /** The completion flags that gate the scene's load; a plugin may add its own. */
+  flags: Flag;
   addPlugin(plugin: Plugin): void;
   addPluginTimer(plugin: Plugin): void;
   removePluginTimer(plugin: Plugin): void;
+}
+
+/** A content-library palette record as the plugin framework reads it (templates, brushes, levels). */
+export interface PaletteRecord {
+  id: number;
+  name: string;
+  type?: number;
+  brush?: number;
+  texture?: number | string;
+  head?: unknown;
+  body?: unknown;
+  footer?: unknown;
+}
+
+/** An item of a palette loaded as objects (the brush palette): what the framework calls of it. */
+export interface PaletteObject {
+  id: unknown;
+  name: unknown;
+  setup(id: number, name: string, texture: unknown): void;
+  loadVar(values: unknown): void;
+  load(values: unknown): void;
+  update(): void;
 }
 
 /** The base of every engine and game plugin (`<Scope>.Manager`). */
@@ -17,11 +44,11 @@ export class Plugin extends Class {
   name!: string;
   scope!: ScopeObject | null;
   scene!: PluginHost | null;
-  cfg!: Record<string, any> | null;
+  cfg!: CfgBlock | null;
   priority!: number;
   id!: number;
-  module!: Record<string, any> | null;
-  modules!: any[] | null;
+  module!: Record<string, Module | undefined> | null;
+  modules!: Module[] | null;
   palette!: Palette | null;
   timers!: Timer[];
   numTimers!: number;
@@ -87,7 +114,7 @@ export class Plugin extends Class {
       }
       const instance = new ModuleClass();
       instance._init(this, moduleName);
-      if (typeof instance.setup === 'function') instance.setup();
+      instance.setup();
       this.module[moduleName] = instance;
       this.modules.push(instance);
     }
@@ -103,29 +130,28 @@ export class Plugin extends Class {
 
   loadModules(): void {
     if (!this.modules) return;
-    for (const module of this.modules) {
-      if (typeof module.load === 'function') module.load();
-    }
+    for (const module of this.modules) module.load();
   }
 
   loadPalette(): void {
     this.palette = new Palette(this.name);
     Palettes[this.name] = this.palette;
-    const records = this.scope?.palette;
+    // The library's palettes carry the keys of `PaletteRecord`.
+    const records = this.scope?.palette as readonly PaletteRecord[] | undefined;
     if (!records) return;
     const isTemplate = this.cfg && this.cfg.isTemplate !== undefined ? !!this.cfg.isTemplate : true;
     if (isTemplate) this.loadPaletteAsTemplate(records);
     else this.loadPaletteAsObj(records);
   }
 
-  loadPaletteAsTemplate(records: any[]): void {
+  loadPaletteAsTemplate(records: readonly PaletteRecord[]): void {
     const palette = this.palette!;
     if (this.name === 'Component') {
       for (const record of records) palette.add(record);
       return;
     }
     const TemplateEntity = getScope('Template')?.Entity;
-    if (typeof TemplateEntity !== 'function') {
+    if (!TemplateEntity) {
       reportError(`Plugin::${this.name}`, 'Could not find object with a name - Template.Entity');
       return;
     }
@@ -142,21 +168,22 @@ export class Plugin extends Class {
     }
   }
 
-  loadPaletteAsObj(records: any[]): void {
+  loadPaletteAsObj(records: readonly PaletteRecord[]): void {
     const palette = this.palette!;
     const scope = this.scope!;
-    const made: Array<{ item: any; record: any }> = [];
+    const made: Array<{ item: PaletteObject; record: PaletteRecord }> = [];
     const textures = getScope('Resource')?.plugin?.module?.Texture;
     for (const record of records) {
       const className = scope.Obj?.[String(record.type)];
-      const ItemClass = className ? scope[className] : undefined;
+      // `Obj` names the class by text; whatever is attached under that name is checked here.
+      const ItemClass = className ? scopeMember(scope, className) : undefined;
       if (typeof ItemClass !== 'function') {
         reportError(`Plugin::${this.name}`, `Could not find object with a name - ${className}`);
         continue;
       }
       const textureId = Number.parseInt(String(record.texture), 10);
       const texture = textures ? textures.getByID(textureId) : null;
-      const item = new ItemClass();
+      const item = new (ItemClass as new () => PaletteObject)();
       item.setup(record.id, record.name, texture);
       palette.add(item);
       made.push({ item, record });

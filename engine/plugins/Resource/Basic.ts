@@ -1,7 +1,7 @@
 import { type ChannelBase, type ChannelHandler, CreateChannel, RemoveChannel } from '../../Channel';
 import { Class } from '../../Class';
 import type { ResourceModule } from './ResourceModule';
-import { mediumPriority, resourceEvent } from './scope';
+import { RESOURCE_PRIORITY, ResourceEvent } from './scope';
 
 /**
  * The base of every resource: identity from the palette entry, an own channel "resource_<id>"
@@ -47,7 +47,7 @@ export class ResourceBasic extends Class {
 
   finishLoad(): void {
     this.isLoaded = true;
-    if (this.channel) this.channel.signal(resourceEvent('LOADED'), this);
+    if (this.channel) this.channel.signal(ResourceEvent.LOADED, this);
   }
 
   /** A new, empty resource of this one's own class. */
@@ -62,7 +62,7 @@ export class ResourceBasic extends Class {
    */
   subscribe(owner: object, callback: ChannelHandler): boolean | undefined {
     if (!this.channel) this.channel = CreateChannel(`resource_${this.id}`) ?? null;
-    return this.channel?.subscribe(owner, callback, mediumPriority());
+    return this.channel?.subscribe(owner, callback, RESOURCE_PRIORITY);
   }
 
   /**

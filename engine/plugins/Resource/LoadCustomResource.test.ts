@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScene, prepareEngine } from '../../../test/support/media/boot';
+import { prepareEngine } from '../../../test/support/media/boot';
 import { getScope } from '../../Scopes';
 import { ajaxHost, resetAjaxHost } from '../../utilities/Ajax';
+import { SceneBase } from '../Scene/Base';
+import { SceneManager } from '../Scene/Manager';
 import { customResourceIds, LoadCustomResource } from './LoadCustomResource';
 
 interface SentRequest {
@@ -45,12 +47,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** A scene waiting for its level, current in a scene manager. */
 function loadingScene() {
-  const scene = fakeScene();
+  const scene = new SceneBase();
   let completions = 0;
   scene.flags.add('Level');
   scene.flags.cb = () => completions++;
-  getScope('Scene')!.plugin = { currScene: scene };
+  new SceneManager().currScene = scene;
   return { scene, completions: () => completions };
 }
 

@@ -1,9 +1,16 @@
+import type { ResourceCfg } from '../../../assets/deploy/library/Resource';
 import { type ChannelBase, CreateChannel } from '../../Channel';
 import { reportError } from '../../Error';
 import { gParams } from '../../Params';
 import { Plugin } from '../Plugin/Plugin';
-import type { ResourceEntry, ResourceModule } from './ResourceModule';
-import { ResourceType, resourceEvent, resourceScope } from './scope';
+import { type ResourceEntry, ResourceModule } from './ResourceModule';
+import {
+  ResourceEvent,
+  type ResourceModules,
+  type ResourceScope,
+  ResourceType,
+  resourceScope,
+} from './scope';
 
 /**
  * The resource plugin: routes the content library's resource palette to its modules (Texture,
@@ -17,6 +24,9 @@ export class ResourceManager extends Plugin {
   moduleByType!: (ResourceModule | undefined)[];
   numModulesLoading!: number;
   isLoading!: boolean;
+  declare scope: ResourceScope | null;
+  declare cfg: ResourceCfg | null;
+  declare module: ResourceModules | null;
 
   override init(..._args: unknown[]): void {
     const cfg = resourceScope()?.Cfg;
@@ -30,22 +40,21 @@ export class ResourceManager extends Plugin {
 
   /** Makes the scene's load wait for the resources (the scene runs only `_install` for this plugin). */
   override install(): void {
-    const flags = (this.scene as { flags?: { add_Signal(n: string, c: string, e: unknown): unknown } } | null)
-      ?.flags;
-    flags?.add_Signal('Resource', 'Resource', resourceEvent('LOADED'));
+    this.scene?.flags.add_Signal('Resource', 'Resource', ResourceEvent.LOADED);
   }
 
   /** Routes every palette entry to its module and starts the downloads; no plugin palette is made. */
   override loadPalette(): void {
     const scope = this.scope ?? resourceScope();
-    const types: Record<string, number> = scope?.Type ?? ResourceType;
-    const moduleTypes: Record<string, string> = scope?.ModuleType ?? {};
+    const moduleTypes = scope?.ModuleType;
     this.moduleByType = [];
-    for (const key of Object.keys(moduleTypes)) {
-      const module = this.module?.[moduleTypes[key]];
-      if (types[key] !== undefined && module) this.moduleByType[types[key]] = module;
+    if (moduleTypes) {
+      for (const key of Object.keys(moduleTypes) as Array<keyof typeof moduleTypes>) {
+        const module = this.module?.[moduleTypes[key]];
+        if (module instanceof ResourceModule) this.moduleByType[ResourceType[key]] = module;
+      }
     }
-    const entries = (scope?.palette ?? []) as ResourceEntry[];
+    const entries: readonly ResourceEntry[] = scope?.palette ?? [];
     for (const entry of entries) {
       if (entry.type === undefined) {
         reportError('Resource.Manager::loadPalette', `Undefined resource type - ${entry.name}`);
@@ -78,6 +87,6 @@ export class ResourceManager extends Plugin {
     if (this.numModulesLoading > 0) return;
     this.isLoading = false;
     this.isLoaded = true;
-    this.chn_resource?.signal(resourceEvent('LOADED'), true);
+    this.chn_resource?.signal(ResourceEvent.LOADED, true);
   }
 }

@@ -1,3 +1,4 @@
+import type { ResourceCfg } from '../../../assets/deploy/library/Resource';
 import { reportError, reportWarning } from '../../Error';
 import { host } from '../../Host';
 import { Loader, LoaderElement } from '../../Loader';
@@ -8,7 +9,7 @@ import { resourceClassFor } from './scope';
 /** What a resource module needs of the plugin that owns it. */
 export interface ResourceModuleOwner {
   path: string;
-  cfg: Record<string, any> | null;
+  cfg: ResourceCfg | null;
   numModulesLoading: number;
   updateLoading(): void;
 }
@@ -20,7 +21,11 @@ export interface ProgressLoader {
 }
 
 /** A palette entry as the modules read it; every key is copied onto its resource. */
-export type ResourceEntry = { id: number; name: string; type: number } & Record<string, unknown>;
+export interface ResourceEntry {
+  id: number;
+  name: string;
+  type: number;
+}
 
 /**
  * A module of the resource plugin: keeps its resources in palette order (its "_error"
@@ -83,7 +88,7 @@ export class ResourceModule extends Module {
     if (!this.isEmptyItem) this.addEmptyItem(item);
     const resource = this.makeResource(item);
     if (!resource) return null;
-    for (const key of Object.keys(item)) (resource as unknown as Record<string, unknown>)[key] = item[key];
+    Object.assign(resource, item);
     // Counted before the download starts, so a file that fails at once cannot complete the module
     // while entries are still being added.
     this.loaderElement!.numItems++;
@@ -127,6 +132,11 @@ export class ResourceModule extends Module {
     for (let i = 0; i < list.length; i++) if (list[i].name === name) return list[i];
     reportWarning('Resource.Module', `Could not found Resource.Type.${this.name} with a name - '${name}'.`);
     return this.missingByName();
+  }
+
+  /** Whether the resource is this module's "_error" placeholder, the answer of a failed look-up. */
+  isPlaceholder(resource: ResourceBasic | null): boolean {
+    return resource !== null && this.isEmptyItem && resource === this.resources[0];
   }
 
   /** What a failed look-up by name answers: none; the texture module gives its placeholder. */

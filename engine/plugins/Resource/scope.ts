@@ -1,40 +1,61 @@
-import { getScope, type ScopeObject } from '../../Scopes';
+import { Priority } from '../../../assets/deploy/library/Priority';
+import {
+  type ResourceCfg,
+  Resource as ResourceContent,
+  type ResourceScope as ResourceLibrary,
+} from '../../../assets/deploy/library/Resource';
+import { Sound as SoundContent } from '../../../assets/deploy/library/Sound';
+import { getScope, type ModuleTable } from '../../Scopes';
+import type { Module } from '../Plugin/Module';
+import type { ResourceBasic } from './Basic';
+import type { ResourceClasses } from './index';
+import type { ResourceManager } from './Manager';
+import type { SoundModule } from './sound/SoundModule';
+import type { TextureModule } from './texture/TextureModule';
 
-/**
- * What the resource classes read from their scope object: enums, configuration and the classes
- * that `Resource.Obj` names. The content library's values are the fallbacks, so a resource made
- * before start-up has attached everything still behaves.
- */
-export const ResourceType = { TEXTURE: 0, ANIM_TEXTURE: 1, SOUND: 2, UNKNOWN: 3 } as const;
-export const FlipType = { NONE: 0, HORIZONTAL: 1, VERTICAL: 2, HORIZONTAL_VERTICAL: 3 } as const;
-export const ResourceEvent = { UNKNOWN: 0, LOADED: 1, REPLACE: 2 } as const;
-export const SoundEvent = { PLAY: 0, DISABLE: 1, ENABLE: 2, STOP_ALL: 3, SET_VOLUME: 4 } as const;
+/** The resource plugin's module classes, in the order the plugin builds them. */
+export interface ResourceModuleClasses {
+  Texture: typeof TextureModule;
+  Sound: typeof SoundModule;
+}
 
-export function resourceScope(): ScopeObject | null {
+/** The module instances, by name, once the plugin has installed. */
+export interface ResourceModules {
+  Texture?: TextureModule;
+  Sound?: SoundModule;
+  [name: string]: Module | undefined;
+}
+
+type Classes = typeof ResourceClasses;
+
+/** The `Resource` scope: the library's enums, palette and `Cfg`, and the classes start-up attaches. */
+export interface ResourceScope extends ResourceLibrary, Partial<Classes> {
+  plugin?: ResourceManager | null;
+  Module?: Partial<ResourceModuleClasses> & ModuleTable;
+}
+
+// The content library's enumerations themselves (frozen, shared by every copy of the library).
+export const ResourceType = ResourceContent.Type;
+export const FlipType = ResourceContent.Flip;
+export const ResourceEvent = ResourceContent.Event;
+export const SoundEvent = SoundContent.Event;
+
+/** Subscriber priority of resource channels. */
+export const RESOURCE_PRIORITY = Priority.MEDIUM;
+
+export function resourceScope(): ResourceScope | null {
   return getScope('Resource');
 }
 
-export function resourceCfg(): Record<string, any> {
-  return resourceScope()?.Cfg ?? {};
-}
-
-export function resourceEvent(name: keyof typeof ResourceEvent): number {
-  return resourceScope()?.Event?.[name] ?? ResourceEvent[name];
-}
-
-export function soundEvents(): Record<keyof typeof SoundEvent, number> {
-  return getScope('Sound')?.Event ?? SoundEvent;
-}
-
-/** Subscriber priority MEDIUM of the `Priority` scope. */
-export function mediumPriority(): number {
-  return getScope('Priority')?.MEDIUM ?? 500;
+/** The registered scope's configuration block; null before start-up has registered it. */
+export function resourceCfg(): ResourceCfg | null {
+  return resourceScope()?.Cfg ?? null;
 }
 
 /** The class that `Resource.Obj` names for a resource kind, or null. */
-export function resourceClassFor(type: unknown): (new () => any) | null {
+export function resourceClassFor(type: number): (new () => ResourceBasic) | null {
   const scope = resourceScope();
-  const className = scope?.Obj?.[String(type)];
-  const cls = className ? scope?.[className] : undefined;
-  return typeof cls === 'function' ? cls : null;
+  // A kind the library does not name answers undefined here.
+  const className = scope?.Obj[String(type) as keyof ResourceLibrary['Obj']];
+  return (className && scope?.[className]) || null;
 }

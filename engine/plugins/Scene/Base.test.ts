@@ -7,18 +7,19 @@ import { engine } from '../../Engine';
 import { Loader } from '../../Loader';
 import { Palette, Palettes } from '../../Palette';
 import { gParams } from '../../Params';
-import { registerScopes, type ScopeObject } from '../../Scopes';
+import { registerScopes, type Scopes } from '../../Scopes';
 import { Plugin } from '../Plugin/Plugin';
 import { editorSwitch, SceneBase, sceneHooks } from './Base';
 
 let out: CapturedConsole;
-let lib: Record<string, ScopeObject>;
+let lib: Scopes;
 let log: string[];
 
 /** A plugin that records its lifecycle under its scope name. */
 function recordingPlugin(priority?: number, withUpdate = true) {
   class Recording extends Plugin {
     override init(): void {
+      this.isNeedRender = false;
       if (priority !== undefined) this.priority = priority;
     }
     override install(): void {
@@ -36,6 +37,17 @@ function recordingPlugin(priority?: number, withUpdate = true) {
     render(): void {
       log.push(`render:${this.name}`);
     }
+    // What the scene calls of the terrain, entity and patch plugins.
+    isNeedRender!: boolean;
+    getData(): null {
+      return null;
+    }
+    updateView(): void {
+      log.push(`updateView:${this.name}`);
+    }
+    createID(): number {
+      return 1;
+    }
   }
   if (withUpdate) {
     (Recording.prototype as any).update = function (this: Plugin, s: number) {
@@ -47,11 +59,16 @@ function recordingPlugin(priority?: number, withUpdate = true) {
 
 const E = () => lib.Scene.Event as Record<string, number>;
 
+/** The current level, read as the level record or scene level it is. */
+function current(scene: SceneBase): Record<string, any> {
+  return scene.level as unknown as Record<string, any>;
+}
+
 beforeEach(() => {
   out = resetEngine();
   installFakeHost();
   log = [];
-  lib = freshLibrary() as unknown as Record<string, ScopeObject>;
+  lib = freshLibrary();
   registerScopes(lib);
   for (const key of Object.keys(gParams)) delete gParams[key];
   editorSwitch.value = undefined;
@@ -60,13 +77,13 @@ beforeEach(() => {
   sceneHooks.loadTemplates = () => log.push('templates:load');
   sceneHooks.unloadTemplates = () => log.push('templates:unload');
   const levels = new Palette('Map');
-  for (const record of lib.Map.palette as any[])
-    levels.add({ id: record.id, name: record.name, level: record });
+  for (const record of lib.Map.palette) levels.add({ id: record.id, name: record.name, level: record });
   Palettes.Map = levels;
-  lib.Patch.Manager = recordingPlugin(2102);
-  lib.Terrain.Manager = recordingPlugin(2101);
-  lib.Entity.Manager = recordingPlugin(2101);
-  lib.Input.Manager = recordingPlugin(undefined, false);
+  // Stand-ins for the plugins the scene drives: they record instead of doing the plugins' work.
+  Object.assign(lib.Patch, { Manager: recordingPlugin(2102) });
+  Object.assign(lib.Terrain, { Manager: recordingPlugin(2101) });
+  Object.assign(lib.Entity, { Manager: recordingPlugin(2101) });
+  Object.assign(lib.Input, { Manager: recordingPlugin(undefined, false) });
   lib.CameraX.Manager = recordingPlugin(0);
   lib.Game.Manager = recordingPlugin(-9000);
 });
@@ -81,7 +98,7 @@ function installedScene() {
 }
 
 function finishResources() {
-  SendSignal('Loader', (lib.Loader.Event as any).LOADED, true);
+  SendSignal('Loader', lib.Loader.Event.LOADED, true);
 }
 
 describe('installation', () => {
@@ -149,7 +166,7 @@ describe('the level lifecycle', () => {
     ]);
     expect(loaded).toEqual([[E().LOADED, scene]]);
     expect([scene.isLoaded, scene.isReady, engine.blockInput]).toEqual([true, true, false]);
-    expect(scene.level.terrain).toEqual({ t: 1 });
+    expect(current(scene).terrain).toEqual({ t: 1 });
     expect(scene.level).toBe((lib.Map.palette as any[])[0]);
   });
 
@@ -212,7 +229,7 @@ describe('the level lifecycle', () => {
     const { scene, requests } = installedScene();
     const loaded: unknown[] = [];
     SubscribeChannel({}, 'Scene.OUT', (event) => loaded.push(event));
-    lib.Terrain.Manager.prototype.load = () => {
+    (lib.Terrain.Manager as unknown as typeof Plugin).prototype.load = () => {
       if (scene.level?.id === 8 && requests.length === 1) {
         SendSignal('Scene.IN', E().LOAD_LEVEL, 'Clean');
         SendSignal('Scene.IN', E().LOAD_LEVEL, 'Credits');
@@ -227,7 +244,7 @@ describe('the level lifecycle', () => {
     expect(requests.map((r) => r[1].name)).toEqual(['Main', 'Credits']);
     scene.loadLevelData({ id: 152 });
     expect(loaded).toEqual([E().LOADED]);
-    expect(scene.level.name).toBe('Credits');
+    expect(current(scene).name).toBe('Credits');
   });
 
   it('ignores an answer for a level other than the one now requested', () => {
@@ -240,7 +257,11 @@ describe('the level lifecycle', () => {
     scene.createEmptyLevel({ id: 8 });
     expect(scene.isLoaded).toBe(false);
     scene.loadLevelData({ id: 152, terrain: 'credits' });
-    expect([scene.isLoaded, scene.level.name, scene.level.terrain]).toEqual([true, 'Credits', 'credits']);
+    expect([scene.isLoaded, current(scene).name, current(scene).terrain]).toEqual([
+      true,
+      'Credits',
+      'credits',
+    ]);
   });
 
   it.each([
@@ -252,7 +273,7 @@ describe('the level lifecycle', () => {
     finishResources();
     SendSignal('Scene.IN', E().LOAD_LEVEL, 'Main');
     scene.loadLevelData(record);
-    expect([scene.isLoaded, scene.level.terrain]).toEqual([true, 't']);
+    expect([scene.isLoaded, current(scene).terrain]).toEqual([true, 't']);
   });
 
   it('ignores an answer whose name is another level when its id is 0', () => {
@@ -301,29 +322,29 @@ describe('empty levels and saving', () => {
   it('makes the 32 by 32 default level with a warning, or the 1 by 1 editor level', () => {
     const { scene } = installedScene();
     scene._setup();
-    expect([scene.level.name, scene.level.numTilesX, scene.level.numTilesY, scene.level.id]).toEqual([
-      'default',
-      32,
-      32,
-      -1,
-    ]);
+    expect([
+      current(scene).name,
+      current(scene).numTilesX,
+      current(scene).numTilesY,
+      current(scene).id,
+    ]).toEqual(['default', 32, 32, -1]);
     expect(out.errors).toContain(
       '[Scene.createEmptyLevel] - (Warning) No data supplied, creating default empty map!',
     );
     editorSwitch.value = '1';
     scene.createEmptyLevel();
-    expect([scene.level.name, scene.level.numTilesX]).toEqual(['null', 1]);
+    expect([current(scene).name, current(scene).numTilesX]).toEqual(['null', 1]);
   });
 
   it('makes an empty level of a known level from its record', () => {
     const { scene } = installedScene();
     scene.createEmptyLevel({ id: 148 });
     expect([
-      scene.level.id,
-      scene.level.name,
-      scene.level.numTilesX,
-      scene.level.numTilesY,
-      scene.level.defaultEntityID,
+      current(scene).id,
+      current(scene).name,
+      current(scene).numTilesX,
+      current(scene).numTilesY,
+      current(scene).defaultEntityID,
     ]).toEqual([148, 'Clean', 100, 15, 6]);
   });
 

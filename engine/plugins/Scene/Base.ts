@@ -1,3 +1,4 @@
+import type { MapRecord } from '../../../assets/deploy/records';
 import { type ChannelBase, ChannelEvent, CreateChannel, SendSignal, SubscribeChannel } from '../../Channel';
 import { Class } from '../../Class';
 import { engine } from '../../Engine';
@@ -6,9 +7,15 @@ import { Flag } from '../../Flag';
 import { Loader } from '../../Loader';
 import { Palettes } from '../../Palette';
 import { gParams } from '../../Params';
-import { getScope } from '../../Scopes';
+import { findPluginScope, getScope } from '../../Scopes';
 import { stableSortByPriority } from '../../utilities/sortByPriority';
-import { TimerPluginList } from '../Plugin/TimerPluginList';
+import type { EntityManager, ViewCamera } from '../Entity/scope';
+import type { Manager as InputManager } from '../Input/Manager';
+import type { PatchManager } from '../Patch/scope';
+import type { Plugin } from '../Plugin/Plugin';
+import type { Timer, TimerCallback } from '../Plugin/Timer';
+import { type TimedPlugin, TimerPluginList } from '../Plugin/TimerPluginList';
+import type { TerrainManager } from '../Terrain/scope';
 import { type LevelRecord, SceneLevel, SceneLevelInfo } from './Level';
 import { SceneState } from './State';
 
@@ -35,7 +42,8 @@ const enginePluginOrder = [
   'UI',
 ];
 
-const installOrder: Array<[string, boolean]> = [
+/** The engine plugins in install order; true: `_install` then `install`, false: `_install` alone. */
+export const installOrder: ReadonlyArray<readonly [string, boolean]> = [
   ['Resource', false],
   ['Component', false],
   ['Patch', true],
@@ -50,32 +58,72 @@ const installOrder: Array<[string, boolean]> = [
   ['UI', true],
 ];
 
-function sceneEvent(name: string): number | undefined {
-  return getScope('Scene')?.Event?.[name];
+/** A plugin that the scene updates on every step. */
+export interface UpdatingPlugin extends Plugin {
+  update(seconds: number): void;
+}
+
+/** A plugin that the scene renders on every frame. */
+export interface RenderingPlugin extends Plugin {
+  render(factor: number, ms: number): void;
+}
+
+/** A level asked for: an entry of the level palette (`Palettes.Map`), or a record whose id is 0. */
+export interface LevelRequest {
+  id: number;
+  name?: string;
+  /** The level's content-library record. */
+  level?: MapRecord | null;
+}
+
+/** The current level: the level palette's record, or a level the scene made itself. */
+export type CurrentLevel = MapRecord | SceneLevel;
+
+/** A level's contents as the storage client hands them in; only `terrain` and `entity` are read. */
+export interface LevelContents {
+  id?: unknown;
+  name?: unknown;
+  terrain?: unknown;
+  entity?: unknown;
+}
+
+type SceneEvents = NonNullable<ReturnType<typeof getScope<'Scene'>>>['Event'];
+
+function sceneEvent(name: keyof SceneEvents): number | undefined {
+  return getScope('Scene')?.Event[name];
+}
+
+// A plugin defines `update` or `render` only when it wants to be updated or rendered.
+function hasUpdate(plugin: Plugin): plugin is UpdatingPlugin {
+  return typeof (plugin as Partial<UpdatingPlugin>).update === 'function';
+}
+
+function hasRender(plugin: Plugin): plugin is RenderingPlugin {
+  return typeof (plugin as Partial<RenderingPlugin>).render === 'function';
 }
 
 /** The host of all plugins and keeper of the current level. */
 export class SceneBase extends Class {
-  plugins!: Record<string, any>;
-  pluginsBuffer!: any[];
+  plugins!: Record<string, Plugin | undefined>;
+  pluginsBuffer!: Plugin[];
   numPlugins!: number;
-  updatePlugins!: any[];
+  updatePlugins!: UpdatingPlugin[];
   numUpdatePlugins!: number;
-  renderPlugins!: any[];
+  renderPlugins!: RenderingPlugin[];
   numRenderPlugins!: number;
   timers!: TimerPluginList;
-  entityMgr!: any;
-  terrainMgr!: any;
-  patchMgr!: any;
-  input!: any;
+  entityMgr!: EntityManager | null;
+  terrainMgr!: TerrainManager | null;
+  patchMgr!: PatchManager | null;
+  input!: InputManager | null;
   state!: SceneState;
   flags!: Flag;
   chn_scene!: ChannelBase | null;
-  camera!: any;
-  level!: any;
-  queuedLevel!: any;
+  camera!: ViewCamera | null;
+  level!: CurrentLevel | null;
+  queuedLevel!: LevelRequest | null;
   hasQueuedLevel!: boolean;
-  requestedLevel!: any;
+  requestedLevel!: LevelRequest | null;
   isLoaded!: boolean;
   isLoading!: boolean;
   isReady!: boolean;
@@ -85,7 +133,7 @@ export class SceneBase extends Class {
   loadInBinary!: boolean;
   signalQueue!: ChannelEvent[];
 
-  get timerPlugins(): any[] {
+  get timerPlugins(): TimedPlugin[] {
     return this.timers.list;
   }
 
@@ -124,13 +172,16 @@ export class SceneBase extends Class {
     this.saveInBinary = false;
     this.loadInBinary = false;
     this.signalQueue = [];
-    for (const name of enginePluginOrder) {
-      const plugin = this.preparePlugin(name);
-      if (name === 'Terrain') this.terrainMgr = plugin;
-      else if (name === 'Patch') this.patchMgr = plugin;
-      else if (name === 'Entity') this.entityMgr = plugin;
-      else if (name === 'Input') this.input = plugin;
-    }
+    for (const name of enginePluginOrder) this.preparePlugin(name);
+    this.terrainMgr = this.ownPlugin(getScope('Terrain')?.plugin);
+    this.patchMgr = this.ownPlugin(getScope('Patch')?.plugin);
+    this.entityMgr = this.ownPlugin(getScope('Entity')?.plugin);
+    this.input = this.ownPlugin(getScope('Input')?.plugin);
+  }
+
+  /** A scope's live plugin when this scene prepared it, else null (an earlier scene's stays its own). */
+  ownPlugin<P extends Plugin>(plugin: P | null | undefined): P | null {
+    return plugin && plugin.scene === this ? plugin : null;
   }
 
   // Hooks a game scene overrides.
@@ -141,8 +192,10 @@ export class SceneBase extends Class {
   unload(): void {}
   ready(): void {}
 
-  preparePlugin(name: string): any {
-    const scope = getScope(name);
+  /** Scope names come from the install tables and the game's plugin list, as text. */
+  preparePlugin(name: string): Plugin | null {
+    const scope = findPluginScope(name);
+    // A scope may be a global object of a level script: its `Manager` is checked, not trusted.
     if (!scope || typeof scope.Manager !== 'function') return null;
     const plugin = new scope.Manager(name);
     plugin.name = name;
@@ -154,17 +207,17 @@ export class SceneBase extends Class {
   }
 
   _install(): void {
-    this.flags.add_Signal('Loader', 'Loader', getScope('Loader')?.Event?.LOADED);
+    this.flags.add_Signal('Loader', 'Loader', getScope('Loader')?.Event.LOADED);
     this.flags.add('Level');
     for (const [name, both] of installOrder) {
-      const plugin = name === 'Cursor' ? this.preparePlugin('Cursor') : getScope(name)?.plugin;
+      const plugin = name === 'Cursor' ? this.preparePlugin('Cursor') : findPluginScope(name)?.plugin;
       if (!plugin) continue;
       plugin._install();
       if (both) plugin.install();
     }
-    const gamePlugins: any[] = [];
+    const gamePlugins: Plugin[] = [];
     for (const name of pluginPaletteNames()) {
-      const cfg = getScope(name)?.Cfg;
+      const cfg = findPluginScope(name)?.Cfg;
       if (cfg?.disabled) continue;
       if (gParams.editor && !cfg?.useInEditor) continue;
       const plugin = this.preparePlugin(name);
@@ -181,7 +234,7 @@ export class SceneBase extends Class {
   }
 
   _uninstall(): void {
-    for (let i = 0; i < this.numPlugins; i++) this.pluginsBuffer[i].uninstall?.();
+    for (let i = 0; i < this.numPlugins; i++) this.pluginsBuffer[i].uninstall();
   }
 
   _setup(): void {
@@ -212,7 +265,7 @@ export class SceneBase extends Class {
     stableSortByPriority(this.renderPlugins, this.numRenderPlugins);
     if (!this.camera) this.camera = this.makeCamera();
     for (let i = 0; i < this.numPlugins; i++) this.pluginsBuffer[i].load();
-    this.camera?.load?.();
+    this.camera?.load();
     this.isLoaded = true;
     this.isLoading = false;
     sceneHooks.loadTemplates();
@@ -232,10 +285,10 @@ export class SceneBase extends Class {
   }
 
   /** The view camera, made once from the entity plugin when it has one. */
-  makeCamera(): any {
+  makeCamera(): ViewCamera | null {
     const Camera = getScope('Entity')?.Camera;
-    if (typeof Camera !== 'function' || !this.entityMgr) return null;
-    const camera = new Camera(this.entityMgr.createID?.());
+    if (!Camera || !this.entityMgr) return null;
+    const camera = new Camera(this.entityMgr.createID());
     engine.setCamera(camera);
     return camera;
   }
@@ -252,9 +305,9 @@ export class SceneBase extends Class {
     this.unload();
   }
 
-  loadLevel(entry?: any): void {
+  loadLevel(entry?: LevelRequest | null): void {
     this.flags.deactivate('Level');
-    const request = entry ?? { id: 0 };
+    const request: LevelRequest = entry ?? { id: 0 };
     if (this.isLoading) {
       this.queuedLevel = request;
       this.hasQueuedLevel = true;
@@ -266,20 +319,22 @@ export class SceneBase extends Class {
     }
     this.level = request.level ?? null;
     this.requestedLevel = request;
-    SendToServer(getScope('Server')?.Event?.LOAD_LEVEL, request);
+    SendToServer(getScope('Server')?.Event.LOAD_LEVEL, request);
   }
 
   /**
    * The storage client hands in a level's contents. An answer for a level other than the one now
    * requested is stale (a quicker second request overtook it) and is ignored.
    */
-  loadLevelData(record: any, offline?: boolean): void {
+  loadLevelData(record: LevelContents | null | undefined, offline?: boolean): void {
     if (this.isStaleAnswer(offline ? record?.id : record?.id || record?.name)) return;
-    let contents = record;
-    if (offline) contents = getScope('Map')?.[`level_${record?.id}`] ?? null;
-    if (this.level && contents) {
-      this.level.terrain = contents.terrain;
-      this.level.entity = contents.entity;
+    let contents: unknown = record;
+    // The offline level script placed its record in the map scope; it is read like any answer.
+    if (offline) contents = getScope('Map')?.[`level_${Number(record?.id)}`] ?? null;
+    if (this.level && contents !== null && typeof contents === 'object') {
+      const { terrain, entity } = contents as LevelContents;
+      this.level.terrain = terrain;
+      this.level.entity = entity;
     }
     this.flags.activate('Level');
   }
@@ -292,7 +347,7 @@ export class SceneBase extends Class {
     return answered !== wanted;
   }
 
-  createEmptyLevel(entry?: any): void {
+  createEmptyLevel(entry?: LevelRequest | null): void {
     if (entry && this.isStaleAnswer(entry.id)) return;
     let info: SceneLevelInfo;
     if (!entry || entry.id === 0) {
@@ -304,7 +359,7 @@ export class SceneBase extends Class {
         info = new SceneLevelInfo(-1, 'default', 32, 32, clearId);
       }
     } else {
-      const level = Palettes.Map?.getByID(entry.id)?.level ?? entry.level ?? entry;
+      const level = Palettes.Map?.getByID(entry.id)?.level ?? entry.level ?? (entry as MapRecord);
       info = new SceneLevelInfo(level.id, level.name, level.gridX, level.gridY, level.bgEntity);
     }
     this.createLevel(info);
@@ -329,17 +384,17 @@ export class SceneBase extends Class {
       return;
     }
     this.chn_scene?.signal(sceneEvent('PRE_SAVE'), this);
-    const terrain = this.terrainMgr?.getData?.(this.saveInBinary) ?? null;
-    const entity = this.entityMgr?.getData?.(this.saveInBinary) ?? null;
+    const terrain = this.terrainMgr?.getData(this.saveInBinary) ?? null;
+    const entity = this.entityMgr?.getData(this.saveInBinary) ?? null;
     const record: LevelRecord = {
       action: 'save',
       name: this.level.id,
       isBinary: this.saveInBinary,
       terrain,
       entity,
-      saveOffline: !!getScope('Terrain')?.Cfg?.offlineMode,
+      saveOffline: !!getScope('Terrain')?.Cfg.offlineMode,
     };
-    SendToServer(getScope('Server')?.Event?.SAVE_LEVEL, record);
+    SendToServer(getScope('Server')?.Event.SAVE_LEVEL, record);
     this.chn_scene?.signal(sceneEvent('POST_SAVE'), this);
   }
 
@@ -357,30 +412,30 @@ export class SceneBase extends Class {
 
   handleResize(_width: number, _height: number): void {
     if (!this.isLoaded) return;
-    this.patchMgr?.updateView?.();
+    this.patchMgr?.updateView();
     if (this.entityMgr) this.entityMgr.isNeedRender = true;
   }
 
-  addPlugin(plugin: any): void {
+  addPlugin(plugin: Plugin): void {
     this.plugins[plugin.name] = plugin;
     this.pluginsBuffer[this.numPlugins++] = plugin;
-    if (typeof plugin.update === 'function') this.updatePlugins[this.numUpdatePlugins++] = plugin;
-    if (typeof plugin.render === 'function') this.renderPlugins[this.numRenderPlugins++] = plugin;
+    if (hasUpdate(plugin)) this.updatePlugins[this.numUpdatePlugins++] = plugin;
+    if (hasRender(plugin)) this.renderPlugins[this.numRenderPlugins++] = plugin;
   }
 
-  addPluginTimer(plugin: any): void {
+  addPluginTimer(plugin: Plugin): void {
     this.timers.add(plugin);
   }
 
-  removePluginTimer(plugin: any): void {
+  removePluginTimer(plugin: Plugin): void {
     this.timers.remove(plugin);
   }
 
-  addTimer(func: (...args: any[]) => void, tDelta: number, numTimes?: number): void {
+  addTimer(func: TimerCallback, tDelta: number, numTimes?: number): void {
     this.entityMgr?.addTimer(func, tDelta, numTimes);
   }
 
-  removeTimer(timer: unknown): void {
+  removeTimer(timer: Timer): void {
     this.entityMgr?.removeTimer(timer);
   }
 
@@ -390,7 +445,8 @@ export class SceneBase extends Class {
   }
 
   handleSignal_SceneCtrl(event: unknown, data: unknown): unknown {
-    const E = getScope('Scene')?.Event ?? {};
+    const E = getScope('Scene')?.Event;
+    if (!E) return false;
     switch (event) {
       case E.CREATE_LEVEL:
         this.createLevel(data as SceneLevelInfo);
@@ -420,11 +476,11 @@ export class SceneBase extends Class {
     }
   }
 
-  getPluginByName(name: string): any {
+  getPluginByName(name: string): Plugin | null {
     return this.plugins[name] ?? null;
   }
 
-  getPluginByID(id: number): any {
+  getPluginByID(id: number): Plugin | null {
     for (let i = 0; i < this.numPlugins; i++)
       if (this.pluginsBuffer[i].id === id) return this.pluginsBuffer[i];
     return null;
@@ -432,7 +488,8 @@ export class SceneBase extends Class {
 }
 
 function pluginPaletteNames(): string[] {
-  const palette = getScope('Plugin')?.palette;
+  // The plugin list may also be replaced by a level script, so its entries are checked.
+  const palette: unknown = getScope('Plugin')?.palette;
   return Array.isArray(palette) ? palette.filter((n): n is string => typeof n === 'string') : [];
 }
 

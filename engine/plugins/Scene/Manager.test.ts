@@ -3,6 +3,7 @@ import { installFakeHost } from '../../../test/support/fakeHost';
 import { resetEngine } from '../../../test/support/reset';
 import { SubscribeChannel } from '../../Channel';
 import { engine } from '../../Engine';
+import { Flag } from '../../Flag';
 import { registerScope } from '../../Scopes';
 import { SceneManager } from './Manager';
 import { SceneState } from './State';
@@ -18,6 +19,7 @@ function fakeScene() {
   };
   const scene = {
     state: new SceneState(),
+    flags: new Flag(),
     isLoaded: true,
     _install: () => calls.installed.push('_install'),
     install: () => calls.installed.push('install'),

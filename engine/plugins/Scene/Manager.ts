@@ -1,14 +1,19 @@
+import type { EngineCfg } from '../../../assets/deploy/library/Engine';
 import { type ChannelBase, CreateChannel } from '../../Channel';
 import { Class } from '../../Class';
 import { engine } from '../../Engine';
 import { reportError } from '../../Error';
+import type { Flag } from '../../Flag';
 import { host } from '../../Host';
 import { getScope } from '../../Scopes';
+import type { ResourceManager } from '../Resource/Manager';
 import type { SceneState } from './State';
 
 /** What the manager needs of a scene. */
 export interface ManagedScene {
   state: SceneState;
+  /** The completion flags that gate the scene's load (screens and custom resources add theirs). */
+  flags: Flag;
   isLoaded: boolean;
   _install(): void;
   install(): void;
@@ -26,11 +31,11 @@ export const managerHooks = {
 
 /** Owns the current scene and runs the update loop (timer) and the render loop (display frames). */
 export class SceneManager extends Class {
-  engineCfg!: Record<string, any>;
+  engineCfg!: Pick<EngineCfg, 'tSleep' | 'tUpdateDelta'>;
   currScene!: ManagedScene | null;
   currentScene!: ManagedScene | null;
   state!: SceneState | null;
-  resourceMgr!: { isLoaded: boolean } | null;
+  resourceMgr!: ResourceManager | null;
   tAccumulator!: number;
   chn_scene!: ChannelBase | null;
   isRendering!: boolean;
@@ -57,7 +62,7 @@ export class SceneManager extends Class {
       this.render();
     };
     this.chn_scene = CreateChannel('Scene') ?? null;
-    this.stateEvent = getScope('Scene')?.Event?.STATE ?? 0;
+    this.stateEvent = getScope('Scene')?.Event.STATE ?? 0;
     const scope = getScope('Scene');
     if (scope) scope.plugin = this;
   }

@@ -1,42 +1,39 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLibrary } from '../../../assets/deploy/library';
+import type { I18nRecord } from '../../../assets/deploy/records';
+import { scenePlugin } from '../../../test/support/plugins';
 import { type CapturedConsole, resetEngine } from '../../../test/support/reset';
 import { Ask, SubscribeChannel } from '../../Channel';
 import { Palettes } from '../../Palette';
-import { registerScopes, type ScopeObject } from '../../Scopes';
+import { registerScopes } from '../../Scopes';
 import { Manager, type TranslatedNode } from './Manager';
+import type { I18nScope } from './scope';
 
 let out: CapturedConsole;
-let scope: ScopeObject;
+let scope: I18nScope;
 let announced: Array<[unknown, unknown]>;
 
 function prepare(): Manager {
-  const m = new Manager('i18n');
-  m.name = 'i18n';
-  m.scope = scope;
-  m._init();
-  return m;
+  return scenePlugin('i18n', { Manager, install: false }).plugin;
 }
 
 function installed(): Manager {
-  const m = prepare();
-  m._install();
-  m.install();
-  return m;
+  return scenePlugin('i18n', { Manager }).plugin;
 }
 
 beforeEach(() => {
   out = resetEngine();
-  const lib = freshLibrary() as unknown as Record<string, ScopeObject>;
+  const lib = freshLibrary();
   registerScopes(lib);
   scope = lib.i18n;
+  // Rows as a level script may give them: without groups, one without a Latvian text.
   scope.palette = [
     { id: 1, key: 'jump', EN: 'Jump', LV: 'Lekt' },
     { id: 2, key: 'only_lv', EN: '', LV: 'Tikai' },
     { id: 3, key: 'no_lv', EN: 'English only' },
     { id: 4, key: 'jump', EN: 'Leap', LV: '' },
-  ];
+  ] as I18nRecord[];
   announced = [];
   SubscribeChannel('i18n.OUT', (event: unknown, data: unknown) => {
     announced.push([event, data]);

@@ -1,11 +1,13 @@
+import type { I18nCfg } from '../../../assets/deploy/library/i18n';
 import { type ChannelBase, CreateChannel, SubscribeChannel } from '../../Channel';
 import { reportError } from '../../Error';
 import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
 import { pageDocument, parseMarkup } from '../../template/Page';
 import { Plugin } from '../Plugin/Plugin';
-import { buildDictionary, type Dictionary, emptyTable, type LangTable, type StringRow } from './Dictionary';
+import { buildDictionary, type Dictionary, emptyTable, type LangTable } from './Dictionary';
 import { replaceMarkers } from './Markers';
+import type { I18nScope } from './scope';
 
 /** A translated node remembers its text before translation, so a language change can redo it. */
 export type TranslatedNode = Node & { prevValue?: string };
@@ -21,6 +23,8 @@ export class Manager extends Plugin {
   activeHolder!: LangTable;
   dictionary!: Dictionary | null;
   chn_i18n!: ChannelBase | null;
+  declare scope: I18nScope | null;
+  declare cfg: I18nCfg | null;
 
   override init(): void {
     this.currLang = -1;
@@ -32,12 +36,17 @@ export class Manager extends Plugin {
   /** The rows are read once; a later install keeps the dictionary built from them. */
   override loadPalette(): void {
     const rows = this.scope?.palette;
-    if (rows) this.loadPaletteAsTemplate(rows);
+    if (rows) this.setRows(rows);
     else this.setDictionary(this.dictionary ?? buildDictionary(this.scope?.Lang ?? {}, []));
   }
 
-  override loadPaletteAsTemplate(rows: any[]): void {
-    this.setDictionary(buildDictionary(this.scope?.Lang ?? {}, rows as StringRow[]));
+  /** The string rows are not templates: they become the dictionary. */
+  override loadPaletteAsTemplate(rows: readonly unknown[]): void {
+    this.setRows(rows);
+  }
+
+  private setRows(rows: readonly unknown[]): void {
+    this.setDictionary(buildDictionary(this.scope?.Lang ?? {}, rows));
     if (this.scope) delete this.scope.palette;
   }
 
@@ -50,7 +59,7 @@ export class Manager extends Plugin {
     this.currLang = lang;
     const name = Macro.GetStrEnum(this.scope?.Lang, lang);
     this.activeHolder = this.dictionary?.[name] ?? emptyTable();
-    this.chn_i18n?.signal(this.scope?.Event?.LANG_CHANGED, lang);
+    this.chn_i18n?.signal(this.scope?.Event.LANG_CHANGED, lang);
   }
 
   processText(text: unknown): string {
@@ -73,7 +82,8 @@ export class Manager extends Plugin {
   }
 
   handleSignal_i18n(event: unknown, data: unknown): unknown {
-    const Event = this.scope?.Event ?? {};
+    const Event = this.scope?.Event;
+    if (!Event) return false;
     switch (event) {
       case Event.SET_LANG:
         this.setLang(data as number);
@@ -89,7 +99,7 @@ export class Manager extends Plugin {
     }
   }
 
-  private settings(): Record<string, any> {
+  private settings(): Partial<I18nCfg> {
     return this.cfg ?? this.scope?.Cfg ?? {};
   }
 

@@ -1,35 +1,29 @@
 /** Brings up the resource plugin the way the scene does, over the fake media seam. */
 import { freshLibrary } from '../../../assets/deploy/library';
+import type { ResourceRecord } from '../../../assets/deploy/records';
 import { Device } from '../../../engine/Device';
 import { engine } from '../../../engine/Engine';
-import { Flag } from '../../../engine/Flag';
 import { Loader } from '../../../engine/Loader';
 import { gParams } from '../../../engine/Params';
 import { ResourceClasses } from '../../../engine/plugins/Resource/index';
 import type { ResourceManager } from '../../../engine/plugins/Resource/Manager';
 import { defineResourceModules } from '../../../engine/plugins/Resource/modules';
+import type { ResourceScope } from '../../../engine/plugins/Resource/scope';
 import type { SoundModule } from '../../../engine/plugins/Resource/sound/SoundModule';
 import { selectTexturePath } from '../../../engine/plugins/Resource/texture/Texture';
 import type { TextureModule } from '../../../engine/plugins/Resource/texture/TextureModule';
-import { registerScope, type ScopeObject } from '../../../engine/Scopes';
+import type { SceneBase } from '../../../engine/plugins/Scene/Base';
+import { registerScope } from '../../../engine/Scopes';
+import { scenePlugin } from '../plugins';
 import { type CapturedConsole, resetEngine } from '../reset';
 import { type FakeMedia, installFakeMedia } from './fakeMedia';
-
-export interface FakeScene {
-  flags: Flag;
-  isLoaded: boolean;
-  added: unknown[];
-  addPlugin(plugin: unknown): void;
-  addPluginTimer(): void;
-  removePluginTimer(): void;
-}
 
 export interface Booted {
   mgr: ResourceManager;
   textures: TextureModule;
   sounds: SoundModule;
-  scope: ScopeObject;
-  scene: FakeScene;
+  scope: ResourceScope;
+  scene: SceneBase;
   media: FakeMedia;
   out: CapturedConsole;
 }
@@ -46,31 +40,20 @@ export interface BootOptions {
   noInstall?: boolean;
 }
 
-export function fakeScene(): FakeScene {
-  const scene: FakeScene = {
-    flags: new Flag(),
-    isLoaded: false,
-    added: [],
-    addPlugin: (plugin) => scene.added.push(plugin),
-    addPluginTimer: () => {},
-    removePluginTimer: () => {},
-  };
-  return scene;
-}
-
 /** Fresh registries, scopes from a fresh library copy, fakes in the seam. */
 export function prepareEngine(options: BootOptions = {}): {
-  scope: ScopeObject;
+  scope: ResourceScope;
   media: FakeMedia;
   out: CapturedConsole;
 } {
   const out = resetEngine();
   const media = installFakeMedia();
-  const lib = freshLibrary() as unknown as Record<string, ScopeObject>;
-  for (const name of ['Loader', 'Sound', 'Priority', 'Scene']) registerScope(name, lib[name]);
-  const scope = Object.assign(lib.Resource, ResourceClasses);
-  if (options.palette) scope.palette = options.palette;
-  if (options.cfg) Object.assign(scope.Cfg!, options.cfg);
+  const lib = freshLibrary();
+  for (const name of ['Loader', 'Sound', 'Priority', 'Scene'] as const) registerScope(name, lib[name]);
+  const scope: ResourceScope = Object.assign(lib.Resource, ResourceClasses);
+  // Tests hand in odd entries on purpose (no type, unknown kinds).
+  if (options.palette) scope.palette = options.palette as unknown as ResourceRecord[];
+  if (options.cfg) Object.assign(scope.Cfg, options.cfg);
   registerScope('Resource', scope);
   defineResourceModules(scope);
   Loader.init(null);
@@ -85,18 +68,12 @@ export function prepareEngine(options: BootOptions = {}): {
 
 export function bootResources(options: BootOptions = {}): Booted {
   const { scope, media, out } = prepareEngine(options);
-  const scene = fakeScene();
-  const mgr = new (scope.Manager as typeof ResourceClasses.Manager)('Resource');
-  mgr.name = 'Resource';
-  mgr.scope = scope;
-  mgr.scene = scene;
-  mgr._init();
-  scope.plugin = mgr;
-  if (!options.noInstall) mgr._install();
+  const { scene, plugin: mgr } = scenePlugin('Resource', { install: !options.noInstall });
   return {
     mgr,
-    textures: mgr.module?.Texture,
-    sounds: mgr.module?.Sound,
+    // Present once installed; a test that asks for no install does not read them.
+    textures: mgr.module?.Texture as TextureModule,
+    sounds: mgr.module?.Sound as SoundModule,
     scope,
     scene,
     media,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootResources, entry } from '../../../../test/support/media/boot';
 import { type FakeAudio, QUERY } from '../../../../test/support/media/fakeMedia';
+import { installPlugin } from '../../../../test/support/plugins';
 import { Ask, SendSignal } from '../../../Channel';
 import { Loader } from '../../../Loader';
 import { MAX_INSTANCES, type Sound } from './Sound';
@@ -16,8 +17,8 @@ function bootSound(options: { metadata?: boolean; answers?: Record<string, strin
     for (const key of Object.keys(booted.media.answers)) delete booted.media.answers[key];
     Object.assign(booted.media.answers, options.answers);
   }
-  booted.mgr._install();
-  const sounds = booted.mgr.module!.Sound;
+  installPlugin(booted.mgr);
+  const sounds = booted.mgr.module!.Sound!;
   const hit = sounds.getByID(177) as Sound;
   const music = sounds.getByID(178) as Sound;
   return { ...booted, sounds, hit, music };

@@ -4,7 +4,7 @@ import { reportError, reportWarning } from '../../../Error';
 import type { ResourceBasic } from '../Basic';
 import { mediaHost } from '../mediaHost';
 import { ResourceModule } from '../ResourceModule';
-import { soundEvents } from '../scope';
+import { SoundEvent } from '../scope';
 import { playableFormats } from './formats';
 import { clampVolume, isAbort, isNotAllowed } from './playback';
 import type { Sound } from './Sound';
@@ -123,7 +123,7 @@ export class SoundModule extends ResourceModule {
   }
 
   handleSignal_Sound(event: unknown, data?: unknown): unknown {
-    const Event = soundEvents();
+    const Event = SoundEvent;
     switch (event) {
       case Event.PLAY: {
         const sound = this.getByName(data);

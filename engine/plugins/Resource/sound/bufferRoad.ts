@@ -19,7 +19,7 @@ export function loadNextFormatAsBuffer(sound: Sound): void {
   }
   const format = formats[sound.currExtIndex];
   let url = sound.path + format;
-  if (resourceCfg().useTimestamp) url += `?${sound.date}`;
+  if (resourceCfg()?.useTimestamp) url += `?${sound.date}`;
   mediaHost.fetchBytes(url).then(
     ({ status, bytes }) => {
       if (status === 404) {

@@ -3,7 +3,7 @@ import { reportError } from '../../../Error';
 import { host } from '../../../Host';
 import { ResourceBasic } from '../Basic';
 import { isSurface, mediaHost } from '../mediaHost';
-import { FlipType, ResourceType, resourceCfg, resourceEvent } from '../scope';
+import { FlipType, ResourceEvent, ResourceType, resourceCfg } from '../scope';
 import { drawMirrored, gpuFlipFactors } from './mirror';
 
 /** What the filtered draws need of an image filter (`Material.Basic`). */
@@ -105,7 +105,7 @@ export class Texture extends ResourceBasic {
     if (!rootPath) return;
     this.calcResolution();
     this.path = `${rootPath}${this.id}.${this.ext}`;
-    if (resourceCfg().useTimestamp) this.path += `?${this.date}`;
+    if (resourceCfg()?.useTimestamp) this.path += `?${this.date}`;
     let settled = false;
     const outcome = (ok: boolean) => {
       if (settled) return;
@@ -226,7 +226,7 @@ export class Texture extends ResourceBasic {
     this.imageCtx = canvas.getContext('2d');
     this.width = canvas.width;
     this.height = canvas.height;
-    this.signal(resourceEvent('REPLACE'), this);
+    this.signal(ResourceEvent.REPLACE, this);
   }
 
   copy(source: Texture): void {
