@@ -43,7 +43,7 @@ it('opens the game page with its program script and no page errors', async () =>
     });
     const res = await session.page.goto(`${server.url}/`, { waitUntil: 'load' });
     expect(res?.status()).toBe(200);
-    expect(res?.headers()['content-type']).toBe('text/html');
+    expect(res?.headers()['content-type']).toBe('text/html; charset=utf-8');
     // Give start-up work queued by the load event a moment to fail, if it fails.
     await session.page.waitForTimeout(300);
     await takeScreenshot(session.page, 'game-page');
