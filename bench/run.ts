@@ -4,9 +4,11 @@
  */
 import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
+import { runStaticBenchmarks } from './static';
 
 async function main(): Promise<void> {
   runCoreBenchmarks();
+  await runStaticBenchmarks();
   finish();
 }
 

@@ -43,7 +43,7 @@ it('opens the game page with its program script and no page errors', async () =>
     });
     const res = await session.page.goto(`${server.url}/`, { waitUntil: 'load' });
     expect(res?.status()).toBe(200);
-    expect(res?.headers()['content-type']).toBe('text/html');
+    expect(res?.headers()['content-type']).toBe('text/html; charset=utf-8');
     // Start-up queued by the load event has run its start function, and frames are being drawn.
     await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
     await frames(session.page, 3);

@@ -31,6 +31,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A file answered whole, or a sound answered with the byte range its audio element asked for. */
+function answered(m: MediaResponse): boolean {
+  return m.status === 200 || (m.kind === 'snd' && m.status === 206);
+}
+
 /** Opens the game page and waits until every texture and sound has loaded or failed. */
 async function openGame(
   server: RunningServer,
@@ -88,7 +93,7 @@ describe('the shipped library', () => {
     expect(state.texture).toEqual([pictures.length + 1, pictures.length + 1]);
     expect(state.sound).toEqual([sounds.length + 1, sounds.length + 1]);
 
-    expect(media.filter((m) => m.status !== 200)).toEqual([]);
+    expect(media.filter((m) => !answered(m))).toEqual([]);
     const images = new Set(media.filter((m) => m.kind === 'img').map((m) => m.path));
     expect(images).toEqual(
       new Set(pictures.map((r) => `/assets/deploy/default/img/${r.id}.${r.ext}?${r.date}`)),
@@ -387,7 +392,7 @@ describe('missing media', () => {
     const formats: string[] = await session.page.evaluate(
       () => (window as any).Resource.plugin.module.Sound.formats,
     );
-    const failed = media.filter((m) => m.status !== 200).map((m) => `${m.status} ${m.path}`);
+    const failed = media.filter((m) => !answered(m)).map((m) => `${m.status} ${m.path}`);
     // The missing sound's formats were tried one after the other, in their fixed order.
     expect(failed.filter((f) => f.includes('/snd/'))).toEqual(
       formats.map((f) => `404 /assets/deploy/testcopy/default/snd/177.${f}`),
