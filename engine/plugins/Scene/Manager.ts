@@ -1,4 +1,4 @@
-import type { EngineCfg } from '../../../assets/deploy/library/Engine';
+import { type EngineCfg, Engine as EngineContent } from '../../../assets/deploy/library/Engine';
 import { type ChannelBase, CreateChannel } from '../../Channel';
 import { Class } from '../../Class';
 import { engine } from '../../Engine';
@@ -47,7 +47,7 @@ export class SceneManager extends Class {
 
   init(): void {
     engine.subscribe(this);
-    this.engineCfg = getScope('Engine')?.Cfg ?? { tSleep: 16.6, tUpdateDelta: 33.3 };
+    this.engineCfg = getScope('Engine')?.Cfg ?? EngineContent.Cfg;
     this.currScene = null;
     this.currentScene = null;
     this.state = null;
