@@ -199,9 +199,9 @@ function linksOf(source: ts.SourceFile): Map<string, [string, string]> {
   for (const statement of source.statements) {
     const from = statement as ts.ImportDeclaration | ts.ExportDeclaration;
     if (!(ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement))) continue;
-    const spec = from.moduleSpecifier;
-    if (!spec || !ts.isStringLiteral(spec) || !spec.text.startsWith('.')) continue;
-    const file = resolveModule(dir, spec.text);
+    const specifier = from.moduleSpecifier;
+    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
+    const file = resolveModule(dir, specifier.text);
     if (!file) continue;
     if (ts.isImportDeclaration(statement)) {
       const bindings = statement.importClause?.namedBindings;
@@ -218,8 +218,8 @@ function linksOf(source: ts.SourceFile): Map<string, [string, string]> {
   return links;
 }
 
-function resolveModule(dir: string, spec: string): string | null {
-  const base = resolve(dir, spec);
+function resolveModule(dir: string, specifier: string): string | null {
+  const base = resolve(dir, specifier);
   for (const candidate of [`${base}.ts`, join(base, 'index.ts'), base]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
   }
