@@ -5,7 +5,7 @@
 
 import { Palettes } from '../engine/Palette';
 import type { EntityGeometry } from '../engine/plugins/Entity/Geometry';
-import { bootWorld, smallLibrary, type World } from '../test/support/world';
+import { bootWorld, brushNamed, smallLibrary, type World } from '../test/support/world';
 import { compare, figureOf, report } from './harness';
 import { runWorldBrowserBenchmarks } from './worldBrowser';
 
@@ -26,14 +26,14 @@ function withUpdate(entity: EntityGeometry, counter: { n: number }): void {
 function fill(w: World, count: number, counter: { n: number }): EntityGeometry[] {
   const Brush = w.lib.Brush.Basic!;
   const Geometry = w.lib.Entity.Geometry!;
-  const texture = Palettes.Brush.getByName('red').texture;
+  const texture = brushNamed('red').texture;
   const names: string[] = [];
   for (let b = 0; b < 500; b++) {
     const brush = new Brush();
     brush.setup(10_000 + b, `bench_${b}`, texture);
     brush.load({ stages: [], available: [] });
     brush.update();
-    Palettes.Brush.add(brush);
+    Palettes.Brush?.add(brush);
     names.push(brush.name);
   }
   const list: EntityGeometry[] = [];

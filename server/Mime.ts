@@ -28,14 +28,33 @@ const STANDARD: Record<string, string> = {
 
 export const FALLBACK_TYPE = 'application/octet-stream';
 
+/** Types whose bytes are text: they are sent with the charset that the game's files are written in. */
+function isText(type: string): boolean {
+  return (
+    type.startsWith('text/') ||
+    type.endsWith('+xml') ||
+    type.endsWith('+json') ||
+    type === 'application/json' ||
+    type === 'application/javascript' ||
+    type === 'application/xml'
+  );
+}
+
+/** A type with "; charset=utf-8" added when it is text and names no charset of its own. */
+export function withCharset(type: string): string {
+  if (type.includes(';')) return type;
+  return isText(type.toLowerCase()) ? `${type}; charset=utf-8` : type;
+}
+
 /**
  * The Content-Type of an extension: the configured table first, then the standard one, then a
- * plain byte stream. Only own keys count, so an extension such as "constructor" is just unknown.
+ * plain byte stream; text types carry their charset. Only own keys count, so an extension such as
+ * "constructor" is just unknown.
  */
 export function contentType(mimes: Record<string, string>, ext: string): string {
-  if (Object.hasOwn(mimes, ext)) return mimes[ext];
+  if (Object.hasOwn(mimes, ext)) return withCharset(mimes[ext]);
   const lower = ext.toLowerCase();
-  if (Object.hasOwn(mimes, lower)) return mimes[lower];
-  if (Object.hasOwn(STANDARD, lower)) return STANDARD[lower];
+  if (Object.hasOwn(mimes, lower)) return withCharset(mimes[lower]);
+  if (Object.hasOwn(STANDARD, lower)) return withCharset(STANDARD[lower]);
   return FALLBACK_TYPE;
 }

@@ -1,4 +1,4 @@
-import { createReadStream, readFile, type Stats, stat } from 'node:fs';
+import { createReadStream, type Stats, stat } from 'node:fs';
 import {
   createServer,
   type Server as HttpServer,
@@ -7,13 +7,22 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Socket, Server as SocketServer } from 'socket.io';
+import { applyLimits, httpOptions, limitsOf, ResponseTracker } from './Connections';
+import { CACHE_FILE_BYTES, FileCache } from './FileCache';
 import { log } from './Log';
 import { contentType } from './Mime';
 import type { ServerConfig } from './ServerConfig';
-import { extensionOf, fileInWebRoot, requestPath } from './WebPath';
+import { type FilePlan, planFile, wholeFile } from './StaticFile';
+import { extensionOf, realFileInWebRoot, requestPath } from './WebPath';
 
 /** Files smaller than this are read whole; larger ones are streamed. */
 export const STREAM_THRESHOLD = 100000;
+
+/** The only methods that read files. */
+const FILE_METHODS = 'GET, HEAD';
+
+/** The type of every answer the server writes itself; their bodies are empty or a short word. */
+const PLAIN_TEXT = 'text/plain; charset=utf-8';
 
 /**
  * The HTTP side of the level server: static files from the web roots, with the socket server on
@@ -26,9 +35,16 @@ export class Server {
   static io: SocketServer | null = null;
 
   readonly http: HttpServer;
+  private readonly responses: ResponseTracker;
+  /** Recently served files, shared by every answer. */
+  readonly files: FileCache;
 
   constructor() {
-    this.http = createServer((request, response) => this.response(request, response));
+    const limits = limitsOf(Server.cfg?.limits);
+    this.responses = new ResponseTracker();
+    this.files = new FileCache();
+    this.http = createServer(httpOptions(limits), (request, response) => this.response(request, response));
+    applyLimits(this.http, limits, (socket) => this.responses.isAnswering(socket));
   }
 
   /** The logging hook for details nobody needs to see at the default level. */
@@ -45,7 +61,7 @@ export class Server {
       this.http.once('error', fail);
       this.http.listen(port, host ?? undefined, () => {
         this.http.off('error', fail);
-        this.http.on('error', (err) => Server.debug('Server.http', err));
+        this.http.on('error', (err) => log.error('Server.http', 'the HTTP server failed', err));
         this.initSocket(this.http);
         resolve(this.http.address() as AddressInfo);
       });
@@ -78,6 +94,7 @@ export class Server {
           socket.disconnect(true);
         }
       });
+      // one client's broken handshake: noise at the default level
       io.engine.on('connection_error', (err: unknown) => Server.debug('Server.socket', err));
       Server.io = io;
     } catch (err) {
@@ -111,37 +128,57 @@ export class Server {
 
   response(request: IncomingMessage, response: ServerResponse): void {
     Server.guard(response, 'Server.response', () => {
+      this.responses.begin(response);
+      // no answer of this server may be read as another type than the one it names
+      response.setHeader('X-Content-Type-Options', 'nosniff');
+      if (request.httpVersion === '1.1' && request.headers.host === undefined) {
+        // an HTTP/1.1 request must name its host
+        Server.answerEmpty(response, 400);
+        return;
+      }
       const path = requestPath(request.url);
       if (path === null) {
         this.onFileNotFound(request, response, '', '');
         return;
       }
       if (this.onHttpRequest(request, response, path)) return;
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
+        response.setHeader('Allow', FILE_METHODS);
+        Server.answerEmpty(response, 405);
+        return;
+      }
       const fileName = path === '/' ? '/index.html' : path;
       response.setHeader('Access-Control-Allow-Origin', '*');
       this.getFile(fileName, request, response, extensionOf(fileName), 0);
     });
   }
 
-  /** Looks for the file in web root `i` and the ones after it. */
+  /**
+   * Looks for the file in web root `i` and the ones after it. Where it lies is decided on its
+   * real location, so a link out of the root is not found there.
+   */
   getFile(fileName: string, request: IncomingMessage, response: ServerResponse, ext: string, i = 0): void {
     const roots = Server.cfg.webRoot;
     if (i >= roots.length) {
       this.onFileNotFound(request, response, fileName, fileName);
       return;
     }
-    const location = fileInWebRoot(roots[i], fileName);
-    if (location === null) {
-      this.getFile(fileName, request, response, ext, i + 1);
-      return;
-    }
-    this.stat(
-      location,
-      fileName,
-      ext,
-      response,
-      () => this.getFile(fileName, request, response, ext, i + 1),
-      () => this.onDirectoryRequest(request, response, fileName),
+    realFileInWebRoot(roots[i], fileName).then(
+      (location) =>
+        Server.guard(response, 'Server.getFile', () => {
+          if (location === null) this.getFile(fileName, request, response, ext, i + 1);
+          else
+            this.stat(
+              location,
+              fileName,
+              ext,
+              request,
+              response,
+              () => this.getFile(fileName, request, response, ext, i + 1),
+              () => this.onDirectoryRequest(request, response, fileName),
+            );
+        }),
+      (err: unknown) => Server.fault(response, 'Server.getFile', err),
     );
   }
 
@@ -149,6 +186,7 @@ export class Server {
     location: string,
     fileName: string,
     ext: string,
+    request: IncomingMessage,
     response: ServerResponse,
     onFail: () => void,
     onDir: () => void,
@@ -157,35 +195,74 @@ export class Server {
       Server.guard(response, 'Server.stat', () => {
         if (err) onFail();
         else if (info.isDirectory()) onDir();
-        // Pipes, sockets and devices are never files of the game.
-        else if (!info.isFile()) onFail();
-        else if (info.size < STREAM_THRESHOLD) this.readWhole(location, fileName, ext, response);
-        else this.streamFile(location, fileName, ext, info, response);
+        // Pipes, sockets and devices are never files of the game; and "a.txt/" names a folder,
+        // which a file is not.
+        else if (!info.isFile() || fileName.endsWith('/')) onFail();
+        else this.sendFile(location, fileName, ext, info, request, response);
       }),
     );
   }
 
-  readWhole(location: string, fileName: string, ext: string, response: ServerResponse): void {
+  /**
+   * Answers with a found file: validators, ranges and HEAD first, then its bytes, from memory
+   * when they are held there, else read whole or streamed by size.
+   */
+  sendFile(
+    location: string,
+    fileName: string,
+    ext: string,
+    info: Stats,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): void {
+    const plan = planFile(request, info, Server.getMime(ext));
+    Server.debug('Server.sendFile', `${plan.status} ${fileName}`);
+    if (!plan.hasBody) {
+      response.writeHead(plan.status, plan.headers);
+      response.end();
+      return;
+    }
+    const held = this.files.get(location, info);
+    if (held) Server.sendBytes(held, plan, response);
+    else if (info.size < STREAM_THRESHOLD) this.readWhole(location, fileName, info, plan, response);
+    else {
+      this.streamFile(location, fileName, ext, info, response, plan);
+      // the next request for it is answered from memory
+      if (info.size <= CACHE_FILE_BYTES) this.files.read(location, info).catch(() => {});
+    }
+  }
+
+  readWhole(location: string, fileName: string, info: Stats, plan: FilePlan, response: ServerResponse): void {
     Server.debug('Server.readWhole', fileName);
-    readFile(location, (err, data) =>
-      Server.guard(response, 'Server.readWhole', () => {
-        if (err) {
-          Server.handleError(fileName, err, response);
-          return;
-        }
-        response.writeHead(200, Server.fileHeaders(ext, data.length));
-        response.end(data);
-      }),
+    this.files.read(location, info).then(
+      (bytes) => Server.guard(response, 'Server.readWhole', () => Server.sendBytes(bytes, plan, response)),
+      (err: NodeJS.ErrnoException) =>
+        Server.guard(response, 'Server.readWhole', () => Server.handleError(fileName, err, response)),
     );
   }
 
-  streamFile(location: string, fileName: string, ext: string, info: Stats, response: ServerResponse): void {
+  /** The planned part of a file's bytes; they may differ from its size read before, if it changed. */
+  static sendBytes(bytes: Buffer, plan: FilePlan, response: ServerResponse): void {
+    const body = plan.status === 206 ? bytes.subarray(plan.start, plan.end + 1) : bytes;
+    plan.headers['Content-Length'] = body.length;
+    response.writeHead(plan.status, plan.headers);
+    response.end(body);
+  }
+
+  streamFile(
+    location: string,
+    fileName: string,
+    ext: string,
+    info: Stats,
+    response: ServerResponse,
+    plan: FilePlan = wholeFile(info, Server.getMime(ext)),
+  ): void {
     Server.debug('Server.streamFile', fileName);
-    const stream = createReadStream(location);
+    const stream = createReadStream(location, { start: plan.start, end: plan.end });
     response.once('close', () => stream.destroy());
     stream.once('open', () =>
       Server.guard(response, 'Server.streamFile', () => {
-        response.writeHead(200, Server.fileHeaders(ext, info.size));
+        response.writeHead(plan.status, plan.headers);
         stream.pipe(response);
       }),
     );
@@ -196,25 +273,23 @@ export class Server {
         response.destroy();
         return;
       }
-      response.writeHead(404, { 'Content-Type': 'text/plain' });
+      response.writeHead(404, { 'Content-Type': PLAIN_TEXT });
       response.end('ERROR');
     });
-  }
-
-  static fileHeaders(ext: string, size: number): Record<string, string | number> {
-    return { 'Content-Type': Server.getMime(ext), Connection: 'keep-alive', 'Content-Length': size };
   }
 
   static getMime(ext: string): string {
     return contentType(Server.cfg.mimes, ext);
   }
 
-  /** A file that was found but could not be read. The error's own path stays out of the body. */
+  /**
+   * A file that was found but could not be read. What went wrong goes to the log; the body names
+   * neither the path nor the system's error.
+   */
   static handleError(fileName: string, err: NodeJS.ErrnoException, response: ServerResponse): void {
     log.warn('Server.handleError', `reading ${fileName} failed`, err);
-    const record = JSON.stringify({ errno: err.errno, code: err.code, syscall: err.syscall });
-    response.writeHead(404, { 'Content-Type': 'text/plain' });
-    response.end(`Error${fileName}\r\n<br />${record}\r\nNot found\n`);
+    response.writeHead(404, { 'Content-Type': PLAIN_TEXT });
+    response.end('Not found\n');
   }
 
   static answerEmpty(response: ServerResponse, status: number): void {
@@ -222,7 +297,7 @@ export class Server {
       response.end();
       return;
     }
-    response.writeHead(status);
+    response.writeHead(status, { 'Content-Type': PLAIN_TEXT, 'Content-Length': 0 });
     response.end();
   }
 
@@ -231,9 +306,14 @@ export class Server {
     try {
       step();
     } catch (err) {
-      log.error(title, 'request failed', err);
-      if (response.headersSent) response.destroy();
-      else Server.answerEmpty(response, 500);
+      Server.fault(response, title, err);
     }
+  }
+
+  /** Ends a request after a fault in the server's own code. */
+  static fault(response: ServerResponse, title: string, err: unknown): void {
+    log.error(title, 'request failed', err);
+    if (response.headersSent) response.destroy();
+    else Server.answerEmpty(response, 500);
   }
 }

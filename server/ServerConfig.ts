@@ -1,3 +1,4 @@
+import type { ServerLimits } from './Connections';
 import type { LogLevel } from './Log';
 
 /** The level server's settings. Relative paths are relative to the server's working folder, its own folder. */
@@ -16,4 +17,6 @@ export interface ServerConfig {
   tmpPath: string;
   /** Threshold of the server's log; "info" when not set. */
   logLevel?: LogLevel;
+  /** Timeouts and the connection cap (see `ServerLimits`); a missing entry keeps its default. */
+  limits?: Partial<ServerLimits>;
 }

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { delimiter, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_LIMITS, type ServerLimits } from './Connections';
 import { GameServer } from './GameServer';
 import { isLogLevel, log } from './Log';
 import { Server } from './Server';
@@ -23,6 +24,8 @@ export const ENV = {
   webRoot: 'TARVIK_SERVER_WEB_ROOT',
   /** Log threshold: error, warn, info or debug. */
   logLevel: 'TARVIK_LOG_LEVEL',
+  /** Entries of `limits` as "name=milliseconds" pairs separated by ",", e.g. "requestTimeout=5000". */
+  limits: 'TARVIK_SERVER_LIMITS',
 } as const;
 
 export interface StartValues {
@@ -61,12 +64,26 @@ export async function readConfig(
   return null;
 }
 
+/** "name=value" pairs of limits; unknown names and values that are not whole numbers are left out. */
+export function parseLimits(text: string): Partial<ServerLimits> {
+  const limits: Partial<ServerLimits> = {};
+  for (const pair of text.split(',')) {
+    const [name, value] = pair.split('=').map((part) => part.trim());
+    if (Object.hasOwn(DEFAULT_LIMITS, name) && /^\d+$/.test(value ?? '')) {
+      limits[name as keyof ServerLimits] = Number(value);
+    } else log.warn('Server.main', `"${pair}" in ${ENV.limits} is not a known limit with a whole number`);
+  }
+  return limits;
+}
+
 /** Environment settings that win over the configuration. */
 export function applyEnvironment(cfg: ServerConfig, env: NodeJS.ProcessEnv): ServerConfig {
   const host = env[ENV.host];
   if (host) cfg.host = host;
   const roots = env[ENV.webRoot];
   if (roots) cfg.webRoot = roots.split(delimiter).filter((root) => root !== '');
+  const limits = env[ENV.limits];
+  if (limits) cfg.limits = { ...cfg.limits, ...parseLimits(limits) };
   const level = env[ENV.logLevel] ?? cfg.logLevel;
   if (isLogLevel(level)) log.setLevel(level);
   else if (level !== undefined) log.warn('Server.main', `unknown log level "${level}"`);
@@ -97,8 +114,24 @@ function listenFailure(err: NodeJS.ErrnoException, cfg: ServerConfig): string {
   }
 }
 
+/**
+ * One handler for faults that escaped every request's guard: they are logged and the server goes
+ * on, since each request's state is its own and a fault in one leaves the others sound.
+ */
+function catchStrayFaults(isServing: () => boolean): void {
+  const onFault = (what: string) => (fault: unknown) => {
+    log.error('Server.main', what, fault instanceof Error ? (fault.stack ?? fault) : fault);
+    // before it listens the server has nothing to go on with
+    if (!isServing()) process.exit(1);
+  };
+  process.on('uncaughtException', onFault('uncaught fault'));
+  process.on('unhandledRejection', onFault('unhandled rejection'));
+}
+
 /** Start-up: the working folder, the configuration, the temporary folder, then listening. */
 export async function main(argv: readonly string[]): Promise<Server> {
+  let serving = false;
+  catchStrayFaults(() => serving);
   process.chdir(SERVER_DIR);
   const start = startValues(argv);
   if (typeof start === 'string') fatal('Server.main', start);
@@ -119,6 +152,7 @@ export async function main(argv: readonly string[]): Promise<Server> {
   } catch (err) {
     fatal('Server.listen', listenFailure(err as NodeJS.ErrnoException, cfg), err);
   }
+  serving = true;
   // stop handlers go in before the listen line: a signal sent on seeing it must find them
   const stop = (signal: string) => {
     log.info('Server.main', `${signal}: stopping`);

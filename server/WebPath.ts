@@ -1,3 +1,4 @@
+import { realpath } from 'node:fs';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 
 /** Request paths and where they lead inside a web root. */
@@ -29,16 +30,50 @@ export function extensionOf(path: string): string {
 }
 
 /**
- * The absolute location of `root` followed by `path` as plain text, once "." and ".." parts are
- * resolved; null when that lies outside the root folder or passes through a dot-file or dot-folder
- * below it (".git", ".env" ...).
+ * The part of `target` below `base` when it lies inside it and passes through no dot-file or
+ * dot-folder (".git", ".env" ...); null otherwise. Both are absolute.
  */
-export function fileInWebRoot(root: string, path: string): string | null {
-  const base = resolve(root);
-  const target = resolve(root + path);
+function insideRoot(base: string, target: string): string | null {
   const inside = relative(base, target);
-  if (inside === '') return target;
+  if (inside === '') return inside;
   if (isAbsolute(inside) || inside === '..' || inside.startsWith(`..${sep}`)) return null;
   if (inside.split(sep).some((part) => part.startsWith('.'))) return null;
-  return target;
+  return inside;
+}
+
+/**
+ * The absolute location of `root` followed by `path` as plain text, once "." and ".." parts are
+ * resolved; null when that lies outside the root folder or passes through a dot-file or dot-folder
+ * below it. This looks at the text only: see `realFileInWebRoot` for what is on disk.
+ */
+export function fileInWebRoot(root: string, path: string): string | null {
+  const target = resolve(root + path);
+  return insideRoot(resolve(root), target) === null ? null : target;
+}
+
+const realRoots = new Map<string, string>();
+
+function realpathOf(path: string): Promise<string | null> {
+  return new Promise((done) => realpath.native(path, (err, real) => done(err ? null : real)));
+}
+
+/**
+ * The file's real location on disk: `fileInWebRoot`, then every symlink (or junction) resolved,
+ * and the result held to the same rule against the root's own real location. So a link that leads
+ * out of the root, or into a dot-folder, counts as not there. Null also when nothing is there.
+ */
+export async function realFileInWebRoot(root: string, path: string): Promise<string | null> {
+  const lexical = fileInWebRoot(root, path);
+  if (lexical === null) return null;
+  let realRoot = realRoots.get(root);
+  if (realRoot === undefined) {
+    const found = await realpathOf(resolve(root));
+    if (found === null) return null;
+    // a web root is fixed for the server's run; only its existence is looked up again
+    realRoots.set(root, found);
+    realRoot = found;
+  }
+  const real = await realpathOf(lexical);
+  if (real === null) return null;
+  return insideRoot(realRoot, real) === null ? null : real;
 }

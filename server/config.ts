@@ -17,4 +17,13 @@ export const config: ServerConfig = {
     css: 'text/css',
   },
   tmpPath: 'server/tmp',
+  // Milliseconds: receiving the headers, the whole request, waiting for a kept-alive client's next
+  // request, and silence on a connection; then open connections at most.
+  limits: {
+    headersTimeout: 20000,
+    requestTimeout: 60000,
+    keepAliveTimeout: 5000,
+    idleTimeout: 120000,
+    maxConnections: 1000,
+  },
 };

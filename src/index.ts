@@ -2,4 +2,4 @@ import { runStartup } from '../engine/startup';
 import { ScreenScripts } from './templates';
 
 // The page's one program script: everything above only defines; this runs the start-up steps.
-runStartup(window as unknown as Window & Record<string, any>, { screens: ScreenScripts });
+runStartup(window as unknown as Window & Record<string, unknown>, { screens: ScreenScripts });

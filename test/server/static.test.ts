@@ -57,14 +57,14 @@ const get = (path: string) => rawGet(server.port, path);
 
 describe('static files', () => {
   it.each([
-    ['/', 'text/html', '<!doctype html><title>first root</title>'],
-    ['/?level=8&editor', 'text/html', '<!doctype html><title>first root</title>'],
-    ['/a.txt?y=1', 'text/plain', 'a in the first root'],
-    ['/sub/', 'text/html', '<p>sub index</p>'],
-    ['/sub/../a.txt', 'text/plain', 'a in the first root'],
-    ['/./sub/./index.html', 'text/html', '<p>sub index</p>'],
-    ['/only-second.txt', 'text/plain', 'only in the second root'],
-    ['/%61.txt', 'text/plain', 'a in the first root'],
+    ['/', 'text/html; charset=utf-8', '<!doctype html><title>first root</title>'],
+    ['/?level=8&editor', 'text/html; charset=utf-8', '<!doctype html><title>first root</title>'],
+    ['/a.txt?y=1', 'text/plain; charset=utf-8', 'a in the first root'],
+    ['/sub/', 'text/html; charset=utf-8', '<p>sub index</p>'],
+    ['/sub/../a.txt', 'text/plain; charset=utf-8', 'a in the first root'],
+    ['/./sub/./index.html', 'text/html; charset=utf-8', '<p>sub index</p>'],
+    ['/only-second.txt', 'text/plain; charset=utf-8', 'only in the second root'],
+    ['/%61.txt', 'text/plain; charset=utf-8', 'a in the first root'],
   ])('%s is served with %s', async (path, type, body) => {
     const res = await get(path);
     expect(res.status).toBe(200);

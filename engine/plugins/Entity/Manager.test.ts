@@ -28,7 +28,7 @@ describe('"Entity.IN"', () => {
     const entity = Ask(
       'Entity.IN',
       E().ADD_FROM_INFO,
-      new EntityInfo(Palettes.Entity.getByName('Red'), 30, 40),
+      new EntityInfo(Palettes.Entity?.getByName('Red'), 30, 40),
     ) as any;
     expect(entity).toBeInstanceOf(EntityGeometry);
     expect(seen).toEqual([[30, 40]]);

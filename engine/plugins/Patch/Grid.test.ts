@@ -148,8 +148,8 @@ describe('cell grid in a level', () => {
     expect(cell).toContain(red);
     red.move(300, 200);
     expect(cell).not.toContain(red);
-    expect(w.mgr.grid.getCellAt(5, 3)).toContain(red);
+    expect((w.mgr.grid as PatchGrid).getCellAt(5, 3)).toContain(red);
     red.setVisible(false);
-    expect(w.mgr.grid.getCellAt(5, 3)).not.toContain(red);
+    expect((w.mgr.grid as PatchGrid).getCellAt(5, 3)).not.toContain(red);
   });
 });

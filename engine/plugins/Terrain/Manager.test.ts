@@ -10,7 +10,7 @@ function terrainOf(w: ReturnType<typeof bootWorld>): TerrainManager {
   return w.scene.terrainMgr as TerrainManager;
 }
 
-const nullID = () => Palettes.Entity.getByName('null').id as number;
+const nullID = () => Palettes.Entity!.getByName('null')!.id as number;
 
 describe('terrain build', () => {
   it('builds the run level: one shared hidden tile for 1500 cells, its world size and patches', () => {

@@ -10,26 +10,18 @@ import { DrawAABB } from '../../utilities/math/DrawAABB';
 import { Vector2 } from '../../utilities/math/Vector2';
 import type { EntityCamera } from '../Entity/Camera';
 import type { LevelTerrainCfg } from '../Entity/scope';
+import type { PatchManager } from '../Patch/Manager';
 import { Plugin } from '../Plugin/Plugin';
+import type { CurrentLevel } from '../Scene/Base';
 import type { TemplateEntity } from '../Template/Entity';
 import { readTerrainRecord, type TerrainRecord } from './LevelData';
 import { TerrainLoader } from './Loader';
 
-/** The level being built: a level palette record with its level file's parts, or the scene's empty level. */
-export interface TerrainLevel {
-  terrain?: unknown;
-  numTilesX?: number;
-  numTilesY?: number;
-  sizeX?: number;
-  sizeY?: number;
-  /** A level palette record's tile counts and background tile. */
-  gridX?: number;
-  gridY?: number;
-  bgEntity?: number;
-  /** The scene's empty level's background tile. */
-  defaultEntityID?: number | null;
-  [key: string]: unknown;
-}
+/**
+ * The level being built: a level palette record with its level file's parts, or the scene's empty
+ * level. The terrain writes `terrain`, `numTilesX`, `numTilesY`, `sizeX` and `sizeY`.
+ */
+export type TerrainLevel = CurrentLevel;
 
 /** A request to resize the tile grid; changed in place. */
 export interface TerrainResizeInfo {
@@ -80,12 +72,6 @@ interface RefiledEntity {
   updateNodes(): void;
 }
 
-/** What the terrain needs of the patch manager. */
-export interface TerrainPatchManager {
-  create(level: TerrainLevel): void;
-  updateView(): void;
-}
-
 /** An entity template by id; the entity palette holds templates only. */
 function templateByID(id: unknown): TemplateEntity | null {
   return (Palettes.Entity?.getByID(id) as TemplateEntity | null | undefined) ?? null;
@@ -111,7 +97,7 @@ function tileCount(value: unknown, fallback: number): number {
 export class TerrainManager extends Plugin {
   level!: TerrainLevel | null;
   clearEntity!: TemplateEntity | null;
-  patchMgr!: TerrainPatchManager | null;
+  patchMgr!: PatchManager | null;
   entityMgr!: TerrainEntityManager | null;
   chn_terrain!: unknown;
   /** Tile objects with brush layers; this program's grid holds none. */
@@ -154,9 +140,8 @@ export class TerrainManager extends Plugin {
   }
 
   override install(): void {
-    const scene = this.scene as { patchMgr?: TerrainPatchManager; entityMgr?: TerrainEntityManager } | null;
-    this.patchMgr = scene?.patchMgr ?? getScope('Patch')?.plugin ?? null;
-    this.entityMgr = scene?.entityMgr ?? getScope('Entity')?.plugin ?? null;
+    this.patchMgr = this.scene?.patchMgr ?? getScope('Patch')?.plugin ?? null;
+    this.entityMgr = this.scene?.entityMgr ?? getScope('Entity')?.plugin ?? null;
     this.chn_terrain = SubscribeChannel(this, 'Terrain.IN', (event: unknown, data: unknown) =>
       this.handleSignal_Terrain(event, data),
     );
@@ -200,9 +185,11 @@ export class TerrainManager extends Plugin {
       this.clearEntity = templateByID(record.basicBrushID);
     } else {
       level.terrain = null;
-      level.numTilesX = tileCount(level.gridX, tileCount(level.numTilesX, 1));
-      level.numTilesY = tileCount(level.gridY, tileCount(level.numTilesY, 1));
-      const bgID = Number(level.bgEntity ?? level.defaultEntityID ?? 0);
+      // a level palette record has no tile counts of its own until built: its size is the record's
+      const isRecord = 'gridX' in level;
+      level.numTilesX = tileCount(isRecord ? level.gridX : level.numTilesX, 1);
+      level.numTilesY = tileCount(isRecord ? level.gridY : level.numTilesY, 1);
+      const bgID = Number((isRecord ? level.bgEntity : level.defaultEntityID) ?? 0);
       const bg = bgID > 0 ? templateByID(bgID) : null;
       this.clearEntity = bg ?? nullTemplate();
     }

@@ -1,0 +1,110 @@
+import type { Server as HttpServer, ServerOptions, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { log } from './Log';
+
+/**
+ * Bounds on what one client may hold, so that slow or idle clients are cut in bounded time and
+ * a flood of connections cannot take every file handle. Times in milliseconds.
+ */
+export interface ServerLimits {
+  /** Time to receive a request's headers. */
+  headersTimeout: number;
+  /** Time to receive a whole request, headers and body; a client that trickles is cut after it. */
+  requestTimeout: number;
+  /** Time an idle kept-alive connection waits for its next request. */
+  keepAliveTimeout: number;
+  /** Time a connection may go without sending or receiving anything, even mid-answer. */
+  idleTimeout: number;
+  /** Open connections at most (socket connections count too); further ones are closed at once. */
+  maxConnections: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  headersTimeout: 20000,
+  requestTimeout: 60000,
+  keepAliveTimeout: 5000,
+  idleTimeout: 120000,
+  maxConnections: 1000,
+};
+
+/** The configured limits over the defaults; a missing or non-positive entry keeps its default. */
+export function limitsOf(configured: Partial<ServerLimits> | undefined): ServerLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(DEFAULT_LIMITS) as (keyof ServerLimits)[]) {
+    const value = configured?.[key];
+    if (typeof value === 'number' && Number.isFinite(value) && value > 0) limits[key] = Math.floor(value);
+  }
+  return limits;
+}
+
+/**
+ * The HTTP server's own options for these limits. Node checks the header and request timeouts
+ * on an interval, so the interval is kept well below the shorter of the two.
+ */
+export function httpOptions(limits: ServerLimits): ServerOptions {
+  const requestTimeout = limits.requestTimeout;
+  const headersTimeout = Math.min(limits.headersTimeout, requestTimeout);
+  const interval = Math.max(100, Math.min(1000, Math.floor(headersTimeout / 4)));
+  return {
+    requestTimeout,
+    headersTimeout,
+    keepAliveTimeout: limits.keepAliveTimeout,
+    connectionsCheckingInterval: interval,
+    // the request handler refuses a missing host itself, so the answer carries the usual headers
+    requireHostHeader: false,
+  };
+}
+
+/** The answer, without body, for a request that broke off or never made sense. */
+function errorAnswer(status: number, reason: string): string {
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+    'Content-Length: 0\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n'
+  );
+}
+
+function clientErrorAnswer(code: string | undefined): string {
+  if (code === 'HPE_HEADER_OVERFLOW') return errorAnswer(431, 'Request Header Fields Too Large');
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return errorAnswer(408, 'Request Timeout');
+  return errorAnswer(400, 'Bad Request');
+}
+
+/**
+ * Puts the limits on a listening HTTP server and answers broken requests. `answering` tells
+ * whether a response is under way on a connection; a broken request there only closes it, since
+ * an error answer would land in the middle of that response.
+ */
+export function applyLimits(
+  http: HttpServer,
+  limits: ServerLimits,
+  answering: (socket: Socket) => boolean,
+): void {
+  http.maxConnections = limits.maxConnections;
+  http.setTimeout(limits.idleTimeout);
+  http.on('drop', () => log.debug('Server.http', `connection refused: ${limits.maxConnections} are open`));
+  http.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
+    log.debug('Server.http', 'broken request', err);
+    // a short answer goes straight into the socket's buffer, so it is out before the close
+    if (socket.writable && !answering(socket)) socket.write(clientErrorAnswer(err.code));
+    socket.destroy();
+  });
+}
+
+/** Keeps, per connection, the response being written on it. */
+export class ResponseTracker {
+  private readonly current = new WeakMap<Socket, ServerResponse>();
+
+  begin(response: ServerResponse): void {
+    const socket = response.socket;
+    if (!socket) return;
+    this.current.set(socket, response);
+    response.once('close', () => {
+      if (this.current.get(socket) === response) this.current.delete(socket);
+    });
+  }
+
+  isAnswering(socket: Socket): boolean {
+    const response = this.current.get(socket);
+    return response !== undefined && !response.writableFinished;
+  }
+}

@@ -1,0 +1,85 @@
+import type { Stats } from 'node:fs';
+import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import etag from 'etag';
+import fresh from 'fresh';
+import parseRange from 'range-parser';
+
+/** What to answer for one found file: the status, its headers and the bytes of the file to send. */
+export interface FilePlan {
+  status: 200 | 206 | 304 | 416;
+  headers: OutgoingHttpHeaders;
+  /** First and last byte of the file to send, inclusive; `end` < `start` sends nothing. */
+  start: number;
+  end: number;
+  /** False for HEAD and for answers without a body. */
+  hasBody: boolean;
+}
+
+/** The whole file with its type and length, for a caller that has no request to plan from. */
+export function wholeFile(info: Stats, contentType: string): FilePlan {
+  return {
+    status: 200,
+    headers: { 'Content-Type': contentType, 'Content-Length': info.size },
+    start: 0,
+    end: info.size - 1,
+    hasBody: true,
+  };
+}
+
+/** Headers that say nothing about the bytes and so also go with a 304. */
+function validators(info: Stats): OutgoingHttpHeaders {
+  return {
+    ETag: etag(info),
+    'Last-Modified': info.mtime.toUTCString(),
+    // The game's files change in place (a rebuilt bundle keeps its address), so a browser must
+    // ask each time; a 304 keeps that cheap.
+    'Cache-Control': 'no-cache',
+  };
+}
+
+/**
+ * A Range header is honoured only while the file is still the one the client saw: If-Range
+ * names its validator, an entity tag or a date.
+ */
+function rangeStillApplies(ifRange: string | undefined, headers: OutgoingHttpHeaders): boolean {
+  if (!ifRange) return true;
+  if (ifRange.includes('"')) return ifRange.includes(String(headers.ETag).replace(/^W\//, ''));
+  const since = Date.parse(ifRange);
+  const modified = Date.parse(String(headers['Last-Modified']));
+  return !Number.isNaN(since) && !Number.isNaN(modified) && modified <= since;
+}
+
+/**
+ * Plans the answer for a file found on disk: a 304 when the client's copy is current, a 206 for
+ * one satisfiable byte range, a 416 for a range outside the file, otherwise the whole file. A
+ * malformed Range header or several ranges get the whole file, as if no range had been asked.
+ */
+export function planFile(request: IncomingMessage, info: Stats, contentType: string): FilePlan {
+  const size = info.size;
+  const headers = validators(info);
+  const isHead = request.method === 'HEAD';
+  if (fresh(request.headers, { etag: headers.ETag, 'last-modified': headers['Last-Modified'] })) {
+    return { status: 304, headers, start: 0, end: -1, hasBody: false };
+  }
+  headers['Content-Type'] = contentType;
+  headers['Accept-Ranges'] = 'bytes';
+  const range = request.headers.range;
+  const ifRange = request.headers['if-range'];
+  if (range && rangeStillApplies(typeof ifRange === 'string' ? ifRange : undefined, headers)) {
+    const ranges = parseRange(size, range, { combine: true });
+    if (ranges === -1) {
+      headers['Content-Range'] = `bytes */${size}`;
+      headers['Content-Type'] = 'text/plain; charset=utf-8';
+      headers['Content-Length'] = 0;
+      return { status: 416, headers, start: 0, end: -1, hasBody: false };
+    }
+    if (ranges !== -2 && ranges.type === 'bytes' && ranges.length === 1) {
+      const { start, end } = ranges[0];
+      headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+      headers['Content-Length'] = end - start + 1;
+      return { status: 206, headers, start, end, hasBody: !isHead };
+    }
+  }
+  headers['Content-Length'] = size;
+  return { status: 200, headers, start: 0, end: size - 1, hasBody: !isHead };
+}
