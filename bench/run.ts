@@ -5,10 +5,12 @@
 import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
 import { runStaticBenchmarks } from './static';
+import { runWorldBenchmarks } from './world';
 
 async function main(): Promise<void> {
   runCoreBenchmarks();
   await runStaticBenchmarks();
+  await runWorldBenchmarks();
   finish();
 }
 

@@ -1,6 +1,7 @@
 import type { MapRecord } from '../assets/deploy/records';
 import { Class } from './Class';
 import { host } from './Host';
+import type { BrushBasic } from './plugins/Brush/Basic';
 import type { Dictionary } from './plugins/i18n/Dictionary';
 
 export interface PaletteItem {
@@ -75,6 +76,7 @@ export interface LevelEntry extends PaletteItem {
 export interface PaletteRegistry {
   Map?: Palette<LevelEntry>;
   Entity?: Palette;
+  Brush?: Palette<BrushBasic>;
   I18n?: Dictionary;
   [name: string]: Palette<PaletteItem> | Dictionary | undefined;
 }

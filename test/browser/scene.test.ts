@@ -105,7 +105,12 @@ it('drives its plugins through install, load, ready, update, render and unload i
     const engineOrder = await page.evaluate(() =>
       (window as any).Scene.plugin.currScene.pluginsBuffer.map((p: any) => p.name),
     );
-    expect(engineOrder.indexOf('ProbePatch')).toBe(0);
+    const priorities = await page.evaluate(() =>
+      (window as any).Scene.plugin.currScene.pluginsBuffer.map((p: any) => p.priority),
+    );
+    // only plugins of the same highest priority (the patch plugin, installed earlier) come before it
+    const probeAt = engineOrder.indexOf('ProbePatch');
+    expect(priorities.slice(0, probeAt + 1).every((p: number) => p === 2102)).toBe(true);
     expect(engineOrder.slice(-2)).toEqual(['ProbeCamera', 'ProbeRun']);
     expect(session.pageErrors).toEqual([]);
   } finally {

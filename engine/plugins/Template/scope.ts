@@ -1,19 +1,14 @@
 import type { TemplateScope as TemplateLibrary } from '../../../assets/deploy/library/Template';
-import type { PluginSlots } from '../../Scopes';
+import type { ModuleTable } from '../../Scopes';
+import type { TemplateElement, TemplateEntity, TemplateManager } from './Entity';
 
-/** What the plugin framework calls of an entity template while it loads a palette; its class replaces this. */
-export interface TemplateEntity {
-  id: number;
-  name: string;
-  /** The entity class for the template's type; none when the type names no class. */
-  obj: unknown;
-  setBrush(brushId: unknown): void;
-  loadHead(record: object): void;
-  loadBody(body: unknown): void;
-  loadFooter(footer: unknown): void;
-}
+export type { TemplateEntity } from './Entity';
 
-/** The `Template` scope; the plugin's classes are added here as they are built. */
-export interface TemplateScope extends TemplateLibrary, PluginSlots {
-  Entity?: new (id: number, name: string, type: number | undefined) => TemplateEntity;
+/** The `Template` scope: the entity template class that the palette loaders build. */
+export interface TemplateScope extends TemplateLibrary {
+  Manager?: typeof TemplateManager;
+  plugin?: TemplateManager | null;
+  Module?: ModuleTable;
+  Entity?: typeof TemplateEntity;
+  Element?: typeof TemplateElement;
 }

@@ -1,0 +1,316 @@
+/**
+ * Brings up the world the way the scene does, in Node: the content library's scopes with the
+ * engine's classes, the scene's own plugin preparation and install order, media over the fake
+ * seam, a recording 2D context, and a stand-in terrain that only writes the level's size into
+ * `Terrain.Cfg` and has the patch plugin build its grid (the real terrain arrives separately).
+ */
+import { freshLibrary } from '../../assets/deploy/library';
+import { CreateChannel, SendSignal } from '../../engine/Channel';
+import { engine, refs } from '../../engine/Engine';
+import { Loader } from '../../engine/Loader';
+import { Palettes } from '../../engine/Palette';
+import { gParams } from '../../engine/Params';
+import { BrushClasses } from '../../engine/plugins/Brush';
+import type { BrushBasic } from '../../engine/plugins/Brush/Basic';
+import { ComponentBasic, ComponentManager } from '../../engine/plugins/Component/Component';
+import { EntityClasses } from '../../engine/plugins/Entity';
+import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
+import type { EntityGeometry } from '../../engine/plugins/Entity/Geometry';
+import { EntityInfo } from '../../engine/plugins/Entity/Info';
+import type { EntityManager } from '../../engine/plugins/Entity/Manager';
+import { PatchClasses } from '../../engine/plugins/Patch';
+import type { PatchManager } from '../../engine/plugins/Patch/Manager';
+import { Plugin } from '../../engine/plugins/Plugin/Plugin';
+import { ResourceClasses } from '../../engine/plugins/Resource/index';
+import { defineResourceModules } from '../../engine/plugins/Resource/modules';
+import { selectTexturePath } from '../../engine/plugins/Resource/texture/Texture';
+import { editorSwitch, SceneBase } from '../../engine/plugins/Scene/Base';
+import { SceneLevelInfo } from '../../engine/plugins/Scene/Level';
+import { EntityTemplateClasses } from '../../engine/plugins/Template';
+import { registerScopes, type Scopes } from '../../engine/Scopes';
+import { AABB } from '../../engine/utilities/math/AABB';
+import { type FakeContext, fakeContext } from './fakeContext';
+import { installFakeHost } from './fakeHost';
+import { type FakeMedia, installFakeMedia, type RGBA, solid } from './media/fakeMedia';
+import { type CapturedConsole, resetEngine } from './reset';
+
+export interface WorldOptions {
+  /** Replaces the resource palette (the shipped one by default). */
+  resources?: Record<string, unknown>[];
+  /** Replaces the brush palette. */
+  brushes?: Record<string, unknown>[];
+  /** Replaces the entity template palette. */
+  templates?: Record<string, unknown>[];
+  /** Level size in tiles (160 x 90 pixels each, as shipped). */
+  tilesX?: number;
+  tilesY?: number;
+  /** Canvas size in pixels. */
+  width?: number;
+  height?: number;
+  /** Colour of each fetched picture by resource id; opaque white otherwise. */
+  colours?: Record<number, RGBA>;
+  /** Fetches that fail, by resource id. */
+  failing?: number[];
+  /** Changes to the library before it is registered. */
+  library?: (lib: Scopes) => void;
+  /** Leave the level unloaded (the test completes the scene's flags itself). */
+  noLoad?: boolean;
+  /** Leave the picture fetches pending (the test settles them). */
+  holdMedia?: boolean;
+}
+
+export interface World {
+  lib: Scopes;
+  scene: SceneBase;
+  mgr: EntityManager;
+  patches: PatchManager;
+  readonly camera: EntityCamera;
+  ctx: FakeContext;
+  media: FakeMedia;
+  out: CapturedConsole;
+  clock: ReturnType<typeof installFakeHost>;
+  /** Settles every pending picture fetch (colours and failures as the options say). */
+  settleMedia(): void;
+  /** Completes the scene's flags with a new level of the options' size. */
+  loadLevel(tilesX?: number, tilesY?: number): void;
+  /** One display frame of the scene with the given frame time. */
+  frame(ms?: number): void;
+  /** One update pass of the scene. */
+  step(seconds?: number): void;
+  /** Draw calls recorded since the last `ctx.clear()`. */
+  draws(): number;
+  /** An entity made from the named template at (x, y), through the manager's `addFromInfo`. */
+  create(name: string, x?: number, y?: number): EntityGeometry;
+}
+
+/** Sets the level's size in `Terrain.Cfg` and has the patch plugin build the grid for it. */
+export class StandInTerrain extends Plugin {
+  static tilesX = 10;
+  static tilesY = 10;
+
+  override init(): void {
+    this.priority = 2101;
+  }
+
+  getData(): unknown {
+    return null;
+  }
+
+  override load(): void {
+    const scene = this.scene as unknown as SceneBase;
+    const level = scene.level;
+    const cfg = (this.scope?.Cfg ?? {}) as Record<string, any>;
+    const tilesX = level?.sizeX ?? StandInTerrain.tilesX;
+    const tilesY = level?.sizeY ?? StandInTerrain.tilesY;
+    writeTerrainSize(cfg, tilesX, tilesY);
+    if (level) {
+      level.numTilesX = tilesX;
+      level.numTilesY = tilesY;
+    }
+    scene.patchMgr?.create(level);
+  }
+}
+
+/** The keys the terrain build derives from the level's size. */
+export function writeTerrainSize(cfg: Record<string, any>, tilesX: number, tilesY: number): void {
+  cfg.halfTileWidth = cfg.tileWidth / 2;
+  cfg.halfTileHeight = cfg.tileHeight / 2;
+  cfg.grid.halfWidth = cfg.grid.width / 2;
+  cfg.grid.halfHeight = cfg.grid.height / 2;
+  cfg.numTilesX = tilesX;
+  cfg.numTilesY = tilesY;
+  cfg.sizeX = tilesX;
+  cfg.sizeY = tilesY;
+  cfg.numTiles = tilesX * tilesY;
+  cfg.width = tilesX * cfg.tileWidth;
+  cfg.height = tilesY * cfg.tileHeight;
+  cfg.volume = new AABB(0, 0, cfg.width, cfg.height);
+}
+
+export function bootWorld(options: WorldOptions = {}): World {
+  const out = resetEngine();
+  const clock = installFakeHost();
+  const media = installFakeMedia();
+  const lib = freshLibrary() as unknown as Scopes;
+  // test palettes are plain records of the library's forms
+  const palettes = lib as unknown as Record<string, { palette?: unknown }>;
+  if (options.resources) palettes.Resource.palette = options.resources;
+  if (options.brushes) palettes.Brush.palette = options.brushes;
+  if (options.templates) palettes.Entity.palette = options.templates;
+  options.library?.(lib);
+  registerScopes(lib);
+  Object.assign(lib.Resource, ResourceClasses);
+  defineResourceModules(lib.Resource);
+  Object.assign(lib.Component, { Manager: ComponentManager, Basic: ComponentBasic });
+  Object.assign(lib.Brush, BrushClasses);
+  Object.assign(lib.Template, EntityTemplateClasses);
+  Object.assign(lib.Entity, EntityClasses);
+  Object.assign(lib.Patch, PatchClasses);
+  lib.Terrain.Manager = StandInTerrain;
+  for (const key of Object.keys(gParams)) delete gParams[key];
+  editorSwitch.value = undefined;
+  Loader.init(null);
+  const ctx = fakeContext();
+  Object.assign(engine, {
+    isWebGL: false,
+    width: options.width ?? 320,
+    height: options.height ?? 180,
+    context: ctx.ctx,
+    bgColor: '#6a7988',
+  });
+  engine.setZoom = engine.setZoom2D;
+  engine.chn_Engine = CreateChannel('Engine') ?? null;
+  refs.context = ctx.ctx;
+  refs.camera = null;
+  selectTexturePath(false);
+
+  const scene = new SceneBase();
+  scene._install();
+  const failing = new Set(options.failing ?? []);
+  const settled = new Set<unknown>();
+  const world: World = {
+    lib,
+    scene,
+    mgr: scene.entityMgr as EntityManager,
+    patches: scene.patchMgr as PatchManager,
+    get camera() {
+      return scene.camera as EntityCamera;
+    },
+    ctx,
+    media,
+    out,
+    clock,
+    settleMedia() {
+      const palette = (lib.Resource.palette ?? []) as Array<Record<string, any>>;
+      for (const img of media.images) {
+        if (settled.has(img) || !img.src) continue;
+        settled.add(img);
+        const id = Number(/(\d+)\.\w+(\?|$)/.exec(img.src)?.[1]);
+        const record = palette.find((r) => r.id === id);
+        if (failing.has(id)) img.fail();
+        else
+          img.succeed(
+            solid(record?.width ?? 1, record?.height ?? 1, options.colours?.[id] ?? [255, 255, 255, 255]),
+          );
+      }
+    },
+    loadLevel(tilesX = options.tilesX ?? 10, tilesY = options.tilesY ?? 10) {
+      SendSignal('Loader', lib.Loader.Event.LOADED, true);
+      scene.createLevel(new SceneLevelInfo(1, 'test', tilesX, tilesY, 0));
+    },
+    frame(ms = 16) {
+      scene.render(1, ms);
+    },
+    step(seconds = 0.016) {
+      scene.update(seconds);
+    },
+    draws() {
+      return ctx.calls.filter((c) => c[0] === 'drawImage').length;
+    },
+    create(name, x = 0, y = 0) {
+      const template = Palettes.Entity?.getByName(name);
+      if (!template) throw new Error(`no template named ${name}`);
+      return world.mgr.addFromInfo(new EntityInfo(template, x, y)) as unknown as EntityGeometry;
+    },
+  };
+  if (!options.holdMedia) world.settleMedia();
+  if (!options.noLoad) world.loadLevel();
+  return world;
+}
+
+/** The brush palette's brush of that name; a test that names a missing one fails here. */
+export function brushNamed(name: string): BrushBasic {
+  const brush = Palettes.Brush?.getByName(name);
+  if (!brush) throw new Error(`no brush named ${name}`);
+  return brush;
+}
+
+/** Minimal palette records for tests. */
+export const records = {
+  texture: (id: number, name: string, width = 4, height = 2) => ({
+    id,
+    name,
+    type: 0,
+    width,
+    height,
+    date: 1000 + id,
+    group: 'test',
+    ext: 'png',
+  }),
+  sheet: (id: number, name: string, frames = 4, fps = 10, width = 16, height = 4) => ({
+    id,
+    name,
+    type: 1,
+    width,
+    height,
+    fps,
+    numFrames: frames,
+    numRows: 1,
+    date: 2000 + id,
+    group: 'test',
+    ext: 'png',
+  }),
+  brush: (
+    id: number,
+    name: string,
+    texture: number,
+    stages: unknown[] = [],
+    head = { offsetX: 0, offsetY: 0 },
+  ) => ({
+    id,
+    name,
+    type: 0,
+    texture,
+    head,
+    footer: { stages, available: [] },
+    group: 'test',
+  }),
+  template: (id: number, name: string, brush: number, body: Record<string, unknown> = {}, type = 1) => ({
+    id,
+    name,
+    type,
+    brush,
+    body: {
+      isSaved: true,
+      type: 0,
+      depthIndex: 0,
+      isVisible: true,
+      isPaused: false,
+      isPickable: true,
+      gridSizeX: 1,
+      gridSizeY: 1,
+      useGrid: true,
+      isRandFrame: false,
+      ...body,
+    },
+    footer: { available: [], component: [] },
+    group: 'test',
+  }),
+};
+
+/** A small library: "null" and "error" looks, a red and a blue still texture, a 4-frame sheet. */
+export function smallLibrary(): Pick<WorldOptions, 'resources' | 'brushes' | 'templates'> {
+  return {
+    resources: [
+      records.texture(1, 'null', 1, 1),
+      records.texture(2, 'error', 2, 2),
+      records.texture(10, 'red', 8, 4),
+      records.texture(11, 'blue', 8, 4),
+      records.sheet(12, 'walk', 4, 10, 16, 4),
+    ],
+    brushes: [
+      records.brush(4, 'null', 1),
+      records.brush(5, 'error', 2),
+      records.brush(20, 'red', 10),
+      records.brush(21, 'blue', 11),
+      records.brush(22, 'walk', 12),
+    ],
+    templates: [
+      records.template(6, 'null', 4, { isPickable: false }),
+      records.template(7, 'error', 5),
+      records.template(30, 'Red', 20, { type: 1 }),
+      records.template(31, 'Blue', 21, { type: 2, depthIndex: 5 }),
+      records.template(32, 'Walker', 22, { type: 1 }),
+    ],
+  };
+}
