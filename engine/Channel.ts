@@ -6,6 +6,7 @@ import { stableSortByPriority } from './utilities/sortByPriority';
  * A handler's answer: `undefined` is no answer; any true value (truthy) stops a breakable signal;
  * every other value (false and null included) answers an ask.
  */
+// Signals also come from level scripts and the editor's page: each handler narrows what it takes.
 export type ChannelHandler = (event: any, data?: any) => unknown;
 
 export class ChannelSubscriber extends Class {

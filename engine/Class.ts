@@ -10,6 +10,7 @@
  */
 export type MemberSet = Record<string, unknown>;
 
+// Constructor arguments of member-set classes come from level scripts; each phase narrows its own.
 type AnyArgs = any[];
 
 const usesSuper = /\b_super\b/;

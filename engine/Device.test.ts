@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type CapturedConsole, resetEngine } from '../test/support/reset';
-import { base64Decode, base64Encode, Device } from './Device';
+import { Device } from './Device';
+import { base64Decode, base64Encode } from './utilities/base64';
 
 let out: CapturedConsole;
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { host } from './Host';
 import { findNativeContainer } from './NativeContainer';
+import { base64Decode, base64Encode } from './utilities/base64';
 
 export type SupportFlags = Partial<
   Record<
@@ -24,9 +25,23 @@ const browserRules: BrowserRule[] = [
   { key: 'Safari', patterns: [/Version\/(\S+).*Safari\//] },
 ];
 
+/** What is probed of the host's window: on an old or embedded host any member may be missing. */
+export interface HostWindow {
+  navigator?: { userAgent?: string };
+  console?: Partial<Console>;
+  HTMLCanvasElement?: unknown;
+  CanvasRenderingContext2D?: unknown;
+  WebGLRenderingContext?: unknown;
+  btoa?: unknown;
+  atob?: unknown;
+}
+
+/** The host's document as probed. */
+export type HostDocument = Partial<Pick<Document, 'createElement' | 'querySelector'>>;
+
 export interface DeviceEnvironment {
-  window?: any;
-  document?: any;
+  window?: HostWindow;
+  document?: HostDocument;
   userAgent?: string;
 }
 
@@ -46,8 +61,9 @@ export const Device = {
   },
 
   load(env: DeviceEnvironment = {}): void {
-    const win = env.window ?? (typeof window !== 'undefined' ? window : undefined);
-    const doc = env.document ?? (typeof document !== 'undefined' ? document : undefined);
+    const win: HostWindow | undefined = env.window ?? (typeof window !== 'undefined' ? window : undefined);
+    const doc: HostDocument | undefined =
+      env.document ?? (typeof document !== 'undefined' ? document : undefined);
     const agent = env.userAgent ?? win?.navigator?.userAgent ?? '';
     reset();
     if (win && !win.console) win.console = { log() {}, warn() {}, error() {} };
@@ -100,7 +116,7 @@ function detectBrowser(agent: string): boolean {
   return matched;
 }
 
-function setSupport(win: any, doc: any): void {
+function setSupport(win: HostWindow | undefined, doc: HostDocument | undefined): void {
   const support = Device.support;
   if (win) {
     support.onloadedmetadata = 'onloadedmetadata' in win;
@@ -112,10 +128,10 @@ function setSupport(win: any, doc: any): void {
     support.canvas = true;
     support.webGL = true;
   } else {
-    const canvas = doc?.createElement ? doc.createElement('canvas') : null;
+    const canvas: unknown = doc?.createElement ? doc.createElement('canvas') : null;
     support.canvas = !!(
       (win?.HTMLCanvasElement && win?.CanvasRenderingContext2D) ||
-      (canvas?.getContext && safeContext(canvas, '2d'))
+      safeContext(canvas, '2d')
     );
     if (!support.canvas || !win?.WebGLRenderingContext) support.webGL = false;
     else if (safeContext(canvas, 'webgl') || safeContext(canvas, 'experimental-webgl')) support.webGL = true;
@@ -124,15 +140,18 @@ function setSupport(win: any, doc: any): void {
   support.webAudioAPI = (Device.name === 'chrome' && major >= 10) || (Device.name === 'safari' && major >= 6);
 }
 
-function safeContext(canvas: any, type: string): unknown {
+// The canvas is the host's: its context call is probed, and may throw.
+function safeContext(canvas: unknown, type: string): unknown {
+  const getContext = (canvas as { getContext?: unknown } | null)?.getContext;
+  if (typeof getContext !== 'function') return null;
   try {
-    return canvas?.getContext?.(type) ?? null;
+    return getContext.call(canvas, type) ?? null;
   } catch {
     return null;
   }
 }
 
-function querySelectorWorks(doc: any): boolean {
+function querySelectorWorks(doc: HostDocument | undefined): boolean {
   if (!doc?.querySelector || !doc.createElement) return false;
   const probe = doc.createElement('div');
   const p = doc.createElement('p');
@@ -141,40 +160,7 @@ function querySelectorWorks(doc: any): boolean {
   return !!probe.querySelector('.TEST');
 }
 
-/** Standard base64 of text (UTF-16 code units below 256), for hosts without their own. */
-const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function base64Encode(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i += 3) {
-    const a = text.charCodeAt(i) & 255;
-    const b = i + 1 < text.length ? text.charCodeAt(i + 1) & 255 : -1;
-    const c = i + 2 < text.length ? text.charCodeAt(i + 2) & 255 : -1;
-    out += alphabet[a >> 2];
-    out += alphabet[((a & 3) << 4) | (b < 0 ? 0 : b >> 4)];
-    out += b < 0 ? '=' : alphabet[((b & 15) << 2) | (c < 0 ? 0 : c >> 6)];
-    out += c < 0 ? '=' : alphabet[c & 63];
-  }
-  return out;
-}
-
-export function base64Decode(encoded: string): string {
-  const clean = encoded.replace(/[^A-Za-z0-9+/]/g, '');
-  let out = '';
-  for (let i = 0; i < clean.length; i += 4) {
-    const n =
-      (alphabet.indexOf(clean[i]) << 18) |
-      (alphabet.indexOf(clean[i + 1] ?? 'A') << 12) |
-      ((i + 2 < clean.length ? alphabet.indexOf(clean[i + 2]) : 0) << 6) |
-      (i + 3 < clean.length ? alphabet.indexOf(clean[i + 3]) : 0);
-    out += String.fromCharCode((n >> 16) & 255);
-    if (i + 2 < clean.length) out += String.fromCharCode((n >> 8) & 255);
-    if (i + 3 < clean.length) out += String.fromCharCode(n & 255);
-  }
-  return out;
-}
-
-function installBase64(win: any): void {
+function installBase64(win: HostWindow | undefined): void {
   if (!win) return;
   if (typeof win.btoa !== 'function') win.btoa = base64Encode;
   if (typeof win.atob !== 'function') win.atob = base64Decode;

@@ -85,7 +85,10 @@ export const engine = {
   doc: null as Document | null,
   listeners: [] as Array<[EventTarget, string, EventListener]>,
 
-  init(parent: string | HTMLElement, win: any = typeof window !== 'undefined' ? window : null): boolean {
+  init(
+    parent: string | HTMLElement,
+    win: (Window & typeof globalThis) | null = typeof window !== 'undefined' ? window : null,
+  ): boolean {
     engine.win = win;
     engine.doc = win?.document ?? null;
     engine.initUI(parent);
@@ -325,8 +328,7 @@ export const engine = {
   },
 
   releaseListeners(): void {
-    const input = getScope('Input')?.plugin;
-    if (input && typeof input.releaseListeners === 'function') input.releaseListeners();
+    getScope('Input')?.plugin?.releaseListeners();
     for (const [target, type, fn] of engine.listeners) {
       if (type === 'visibilitychange') target.removeEventListener(type, fn);
     }

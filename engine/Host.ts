@@ -15,7 +15,8 @@ export interface HostSeam {
 }
 
 function defaultRequestFrame(fn: (time: number) => void): unknown {
-  const g = globalThis as any;
+  // Older hosts offer only a prefixed variant, which the typings do not know.
+  const g = globalThis as unknown as Record<string, unknown>;
   const request =
     g.requestAnimationFrame ??
     g.webkitRequestAnimationFrame ??

@@ -1,5 +1,8 @@
+import type { MapRecord } from '../assets/deploy/records';
 import { Class } from './Class';
 import { host } from './Host';
+import type { BrushBasic } from './plugins/Brush/Basic';
+import type { Dictionary } from './plugins/i18n/Dictionary';
 
 export interface PaletteItem {
   id: unknown;
@@ -9,7 +12,7 @@ export interface PaletteItem {
 }
 
 /** A plugin's list of templates or records, looked up by id or name through a one-item cache. */
-export class Palette<T extends PaletteItem = any> extends Class {
+export class Palette<T extends PaletteItem = PaletteItem> extends Class {
   name!: string;
   items!: T[];
   numItems!: number;
@@ -62,5 +65,20 @@ export class Palette<T extends PaletteItem = any> extends Class {
   }
 }
 
-/** The global registry, plugin name to its palette. */
-export const Palettes: Record<string, any> = Object.create(null);
+/** An entry of the level palette: a level template that carries its content-library record. */
+export interface LevelEntry extends PaletteItem {
+  id: number;
+  name: string;
+  level?: MapRecord;
+}
+
+/** The global registry, plugin name to its palette; the localisation plugin keeps its dictionary here. */
+export interface PaletteRegistry {
+  Map?: Palette<LevelEntry>;
+  Entity?: Palette;
+  Brush?: Palette<BrushBasic>;
+  I18n?: Dictionary;
+  [name: string]: Palette<PaletteItem> | Dictionary | undefined;
+}
+
+export const Palettes: PaletteRegistry = Object.create(null);

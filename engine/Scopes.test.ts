@@ -1,6 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { freshLibrary } from '../assets/deploy/library';
 import { resetEngine } from '../test/support/reset';
+import type { EntityManager } from './plugins/Entity/scope';
+import type { ResourceManager } from './plugins/Resource/Manager';
+import type { ResourceScope } from './plugins/Resource/scope';
 import { findScope, getScope, registerScope, registerScopes } from './Scopes';
 
 const g = globalThis as Record<string, unknown>;
@@ -34,5 +37,17 @@ describe('scope look-up', () => {
     expect(findScope('Map')).toBeNull();
     expect(findScope('Image')).toBeNull();
     expect(findScope('NoSuchScope')).toBeNull();
+  });
+
+  it("answers each scope's own type, and the compiler refuses names and members a scope lacks", () => {
+    registerScopes(freshLibrary());
+    expectTypeOf(getScope('Resource')).toEqualTypeOf<ResourceScope | null>();
+    expectTypeOf(getScope('Resource')?.plugin).toEqualTypeOf<ResourceManager | null | undefined>();
+    expectTypeOf(getScope('Entity')?.plugin).toEqualTypeOf<EntityManager | null | undefined>();
+    expectTypeOf(getScope('Scene')?.Event.LOAD_LEVEL).toEqualTypeOf<2 | undefined>();
+    // @ts-expect-error the library has no such scope
+    expect(getScope('NoSuchScope')).toBeNull();
+    // @ts-expect-error the Resource scope has no such enumeration
+    expect(getScope('Resource')?.Types).toBeUndefined();
   });
 });

@@ -8,7 +8,7 @@ import { engineGlobals, publish } from './globals';
 import { host } from './Host';
 import { Loader, LoaderElement, OnDomLoad } from './Loader';
 import { LoadLevel, Macro } from './Macros';
-import { findNativeContainer } from './NativeContainer';
+import { findNativeContainer, nativeErrorForward } from './NativeContainer';
 import { gParams, readQueryParams } from './Params';
 import { BrushClasses } from './plugins/Brush';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
@@ -89,7 +89,7 @@ export function main(extensions: StartupExtensions = {}): void {
 }
 
 /** The program script's statements, in their fixed order. */
-export function runStartup(win: Window & Record<string, any>, extensions: StartupExtensions = {}): void {
+export function runStartup(win: Window & Record<string, unknown>, extensions: StartupExtensions = {}): void {
   // 1. the release switches replace whatever the page set
   win.global = {};
   for (const key of Object.keys(gParams)) delete gParams[key];
@@ -115,9 +115,7 @@ export function runStartup(win: Window & Record<string, any>, extensions: Startu
   // 5. error reporting and completion flags
   useEngineErrorSwitches();
   const native = findNativeContainer(win);
-  if (native)
-    ErrorReport.forward = (title, message) =>
-      native.execute(`tarvik.ShowError('${btoa(title)}', '${btoa(message)}');`);
+  if (native) ErrorReport.forward = nativeErrorForward(native);
   ErrorReport.init(win.document, win);
   Object.assign(tarvik, { Error: ErrorReport, Flag, FlagInfo });
 

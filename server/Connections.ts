@@ -50,6 +50,8 @@ export function httpOptions(limits: ServerLimits): ServerOptions {
     headersTimeout,
     keepAliveTimeout: limits.keepAliveTimeout,
     connectionsCheckingInterval: interval,
+    // the request handler refuses a missing host itself, so the answer carries the usual headers
+    requireHostHeader: false,
   };
 }
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { config } from './config';
 import { Server } from './Server';
+import { wholeFile } from './StaticFile';
 
 let folder: string;
 let http: HttpServer;
@@ -19,6 +20,9 @@ beforeAll(async () => {
   const server = new Server();
   http = createServer((request, response) => {
     if (request.url === '/broken') server.streamFile(folder, '/broken', 'bin', info, response);
+    // reading a folder as a file fails: a file found but not readable
+    else if (request.url === '/unreadable')
+      server.readWhole(folder, '/private/name.txt', info, wholeFile(info, 'text/plain'), response);
     else response.end('alive');
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -38,4 +42,12 @@ it('cuts a response short when the stream fails after the headers, and goes on s
   expect(outcome).not.toMatch(/^complete/);
   const next = await fetch(`http://127.0.0.1:${port}/`);
   expect(await next.text()).toBe('alive');
+});
+
+it('answers a file it cannot read without naming the path or the system error', async () => {
+  const res = await fetch(`http://127.0.0.1:${port}/unreadable`);
+  expect(res.status).toBe(404);
+  expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+  const body = await res.text();
+  expect(body).toBe('Not found\n');
 });

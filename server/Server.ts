@@ -1,4 +1,4 @@
-import { createReadStream, readFile, type Stats, stat } from 'node:fs';
+import { createReadStream, type Stats, stat } from 'node:fs';
 import {
   createServer,
   type Server as HttpServer,
@@ -9,19 +9,17 @@ import type { AddressInfo } from 'node:net';
 import { type Socket, Server as SocketServer } from 'socket.io';
 import { Archive, type UnzipDone, type ZipDone } from './Archive';
 import { applyLimits, httpOptions, limitsOf, ResponseTracker } from './Connections';
+import { CACHE_FILE_BYTES, FileCache } from './FileCache';
 import { ERROR_NUMBERS } from './FS';
 import { log } from './Log';
 import { contentType } from './Mime';
 import type { ServerConfig } from './ServerConfig';
 import { socketOptions } from './SocketGate';
 import { type FilePlan, planFile, wholeFile } from './StaticFile';
-import { extensionOf, realFileInWebRoot, requestPath } from './WebPath';
+import { extensionOf, namesFolder, realFileInWebRoot, requestPath } from './WebPath';
 
 /** Files smaller than this are read whole; larger ones are streamed. */
 export const STREAM_THRESHOLD = 100000;
-
-/** Read size of a streamed file; larger than the default, so fewer reads and writes per file. */
-const STREAM_CHUNK = 256 * 1024;
 
 /** The only methods that read files. */
 const FILE_METHODS = 'GET, HEAD';
@@ -55,10 +53,13 @@ export class Server {
 
   readonly http: HttpServer;
   private readonly responses: ResponseTracker;
+  /** Recently served files, shared by every answer. */
+  readonly files: FileCache;
 
   constructor() {
     const limits = limitsOf(Server.cfg?.limits);
     this.responses = new ResponseTracker();
+    this.files = new FileCache();
     this.http = createServer(httpOptions(limits), (request, response) => this.response(request, response));
     applyLimits(this.http, limits, (socket) => this.responses.isAnswering(socket));
   }
@@ -143,6 +144,11 @@ export class Server {
       this.responses.begin(response);
       // no answer of this server may be read as another type than the one it names
       response.setHeader('X-Content-Type-Options', 'nosniff');
+      if (request.httpVersion === '1.1' && request.headers.host === undefined) {
+        // an HTTP/1.1 request must name its host
+        Server.answerEmpty(response, 400);
+        return;
+      }
       const path = requestPath(request.url);
       if (path === null) {
         this.onFileNotFound(request, response, '', '');
@@ -202,15 +208,18 @@ export class Server {
       Server.guard(response, 'Server.stat', () => {
         if (err) onFail();
         else if (info.isDirectory()) onDir();
-        // Pipes, sockets and devices are never files of the game; and "a.txt/" names a folder,
-        // which a file is not.
-        else if (!info.isFile() || fileName.endsWith('/')) onFail();
+        // Pipes, sockets and devices are never files of the game; and "a.txt/" or "a.txt/." name
+        // a folder, which a file is not.
+        else if (!info.isFile() || namesFolder(fileName)) onFail();
         else this.sendFile(location, fileName, ext, info, request, response);
       }),
     );
   }
 
-  /** Answers with a found file: validators, ranges and HEAD first, then its bytes. */
+  /**
+   * Answers with a found file: validators, ranges and HEAD first, then its bytes, from memory
+   * when they are held there, else read whole or streamed by size.
+   */
   sendFile(
     location: string,
     fileName: string,
@@ -220,28 +229,37 @@ export class Server {
     response: ServerResponse,
   ): void {
     const plan = planFile(request, info, Server.getMime(ext));
+    Server.debug('Server.sendFile', `${plan.status} ${fileName}`);
     if (!plan.hasBody) {
       response.writeHead(plan.status, plan.headers);
       response.end();
-    } else if (info.size < STREAM_THRESHOLD) this.readWhole(location, fileName, plan, response);
-    else this.streamFile(location, fileName, ext, info, response, plan);
+      return;
+    }
+    const held = this.files.get(location, info);
+    if (held) Server.sendBytes(held, plan, response);
+    else if (info.size < STREAM_THRESHOLD) this.readWhole(location, fileName, info, plan, response);
+    else {
+      this.streamFile(location, fileName, ext, info, response, plan);
+      // the next request for it is answered from memory
+      if (info.size <= CACHE_FILE_BYTES) this.files.read(location, info).catch(() => {});
+    }
   }
 
-  readWhole(location: string, fileName: string, plan: FilePlan, response: ServerResponse): void {
+  readWhole(location: string, fileName: string, info: Stats, plan: FilePlan, response: ServerResponse): void {
     Server.debug('Server.readWhole', fileName);
-    readFile(location, (err, data) =>
-      Server.guard(response, 'Server.readWhole', () => {
-        if (err) {
-          Server.handleError(fileName, err, response);
-          return;
-        }
-        // the file may have changed since its size was read: send what was read
-        const body = plan.status === 206 ? data.subarray(plan.start, plan.end + 1) : data;
-        plan.headers['Content-Length'] = body.length;
-        response.writeHead(plan.status, plan.headers);
-        response.end(body);
-      }),
+    this.files.read(location, info).then(
+      (bytes) => Server.guard(response, 'Server.readWhole', () => Server.sendBytes(bytes, plan, response)),
+      (err: NodeJS.ErrnoException) =>
+        Server.guard(response, 'Server.readWhole', () => Server.handleError(fileName, err, response)),
     );
+  }
+
+  /** The planned part of a file's bytes; they may differ from its size read before, if it changed. */
+  static sendBytes(bytes: Buffer, plan: FilePlan, response: ServerResponse): void {
+    const body = plan.status === 206 ? bytes.subarray(plan.start, plan.end + 1) : bytes;
+    plan.headers['Content-Length'] = body.length;
+    response.writeHead(plan.status, plan.headers);
+    response.end(body);
   }
 
   streamFile(
@@ -253,11 +271,7 @@ export class Server {
     plan: FilePlan = wholeFile(info, Server.getMime(ext)),
   ): void {
     Server.debug('Server.streamFile', fileName);
-    const stream = createReadStream(location, {
-      start: plan.start,
-      end: plan.end,
-      highWaterMark: STREAM_CHUNK,
-    });
+    const stream = createReadStream(location, { start: plan.start, end: plan.end });
     response.once('close', () => stream.destroy());
     stream.once('open', () =>
       Server.guard(response, 'Server.streamFile', () => {

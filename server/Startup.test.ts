@@ -2,7 +2,7 @@ import { delimiter } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from './config';
 import { log } from './Log';
-import { applyEnvironment, ENV, readConfig, startValues } from './Startup';
+import { applyEnvironment, ENV, parseLimits, readConfig, startValues } from './Startup';
 import { Tools } from './Tools';
 
 describe('startValues', () => {
@@ -50,5 +50,23 @@ describe('readConfig', () => {
   it('falls back to the next module when one cannot be read, and gives up after the last', async () => {
     expect(await readConfig(['noSuchConfig', 'config'])).toEqual(config);
     expect(await readConfig(['noSuchConfig'])).toBeNull();
+  });
+});
+
+describe('parseLimits', () => {
+  afterEach(() => log.setLevel('info'));
+
+  it('takes known limits with whole numbers and leaves out the rest', () => {
+    log.setLevel('error');
+    expect(
+      parseLimits(
+        'requestTimeout=5000, maxConnections = 20,idleTimeout=soon,__proto__=1,colour=3,headersTimeout',
+      ),
+    ).toEqual({ requestTimeout: 5000, maxConnections: 20 });
+  });
+
+  it('lays the limits of the environment over the configured ones', () => {
+    const cfg = applyEnvironment(Tools.clone(config), { [ENV.limits]: 'keepAliveTimeout=900' });
+    expect(cfg.limits).toEqual({ ...config.limits, keepAliveTimeout: 900 });
   });
 });

@@ -33,3 +33,33 @@ describe('Tools.mergeObjects', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
+
+describe('Tools.clone', () => {
+  it('copies a value nested far deeper than the call stack could follow', () => {
+    let deep: unknown = 'bottom';
+    for (let i = 0; i < 200000; i++) deep = i % 2 ? [deep] : { inner: deep };
+    const copy = Tools.clone(deep);
+    expect(copy === deep).toBe(false);
+    let walk: any = copy; // descends an arbitrary nesting of arrays and records
+    for (let i = 0; i < 200000; i++) walk = Array.isArray(walk) ? walk[0] : walk.inner;
+    expect(walk).toBe('bottom');
+  });
+
+  it('copies a cyclic or shared value once, keeping its shape', () => {
+    const shared = { n: 1 };
+    const value: Record<string, unknown> = { a: shared, b: [shared] };
+    value.self = value;
+    const copy = Tools.clone(value) as typeof value & { a: object; b: object[]; self: unknown };
+    expect(copy).not.toBe(value);
+    expect(copy.self).toBe(copy);
+    expect(copy.a).not.toBe(shared);
+    expect(copy.b[0]).toBe(copy.a);
+  });
+
+  it('leaves class instances and other values as they are', () => {
+    const date = new Date(0);
+    const copy = Tools.clone({ date, n: 1, s: 'x', nothing: null });
+    expect(copy.date).toBe(date);
+    expect(copy).toEqual({ date, n: 1, s: 'x', nothing: null });
+  });
+});

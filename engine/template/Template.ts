@@ -34,7 +34,7 @@ export const Template = {
       reportError('tarvik.Template.init', 'Could not initialize template, no current scene found.');
       return;
     }
-    scene.flags?.add_Signal('UI', 'UI', uiLoadedEvent());
+    scene.flags.add_Signal('UI', 'UI', uiLoadedEvent());
     // Screens made before (the run plugin's, while the scene installs) and still waiting stay counted.
     Template.numToLoad = 0;
     for (const name of Object.keys(Templates)) if (Templates[name].inProgress) Template.numToLoad++;

@@ -60,7 +60,8 @@ export class TemplateItem extends Class {
   holder!: HTMLElement;
   script!: TemplateScript | null;
   cache!: TranslatedNode[];
-  data!: Record<string, any>;
+  /** Screen values by "data-var" name; each is shown as markup in its element. */
+  data!: Record<string, unknown>;
   properties!: Record<string, HTMLElement>;
   appendElement!: HTMLElement | null;
   isLoaded!: boolean;
@@ -145,7 +146,7 @@ export class TemplateItem extends Class {
 
   addTimer(func: TimerCallback, tDelta: number, numTimes?: number): Timer | null {
     const plugin = getScope('UI')?.plugin;
-    if (!plugin || typeof plugin.addTimer !== 'function') {
+    if (!plugin) {
       reportError(`UI.${this.name}.addTimer`, 'There is no interface plugin to carry the timer.');
       return null;
     }
@@ -494,14 +495,12 @@ export class TemplateItem extends Class {
 
   private translateText(value: unknown): string {
     const i18n = getScope('i18n')?.plugin;
-    return i18n && typeof i18n.processText === 'function' ? i18n.processText(value) : String(value);
+    return i18n ? i18n.processText(value) : String(value);
   }
 
   private translateMarkup(value: string | Element): HTMLElement | null {
     const i18n = getScope('i18n')?.plugin;
-    if (i18n && typeof i18n.processWithCacheHTML === 'function') {
-      return i18n.processWithCacheHTML(value, this.cache) as HTMLElement | null;
-    }
+    if (i18n) return i18n.processWithCacheHTML(value, this.cache) as HTMLElement | null;
     if (typeof value !== 'string') return value as HTMLElement;
     return parseMarkup(this.holder.ownerDocument, value);
   }

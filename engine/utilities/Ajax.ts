@@ -14,6 +14,7 @@ export interface AjaxRequest {
   url: string;
   data?: SerializeRecord | null;
   dataType?: AjaxDataType | null;
+  // The reply is the server's text, parsed JSON or a document: the callback narrows what it reads.
   success?: ((reply: any) => void) | null;
   error?: (() => void) | null;
   /** Title of error reports about this request; "tarvik.Ajax <url>" when not given. */

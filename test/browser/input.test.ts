@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { inputSettled } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
@@ -169,8 +170,8 @@ describe('real input reaches "Input" subscribers', () => {
       const { page } = session;
       await page.touchscreen.tap(330, 220);
       await page.touchscreen.tap(40, 30);
-      // Give any emulated mouse events time to arrive.
-      await page.waitForTimeout(300);
+      // Any mouse events the browser makes of the taps have arrived by then.
+      await inputSettled(page);
       expect(await lines(page)).toEqual([
         ...all('INPUT_DOWN 0 300,200'),
         ...all('INPUT_UP 0 300,200'),
@@ -193,7 +194,7 @@ describe('real input reaches "Input" subscribers', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points });
       const active = await page.evaluate(() => (window as any).Input.plugin.numActiveTouches);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(200);
+      await inputSettled(page);
       expect(active).toBe(10);
       expect(await lines(page)).toEqual([...all('INPUT_DOWN 0 10,10'), ...all('INPUT_UP 0 10,10')]);
       expect(await page.evaluate(() => (window as any).Input.plugin.numActiveTouches)).toBe(0);
@@ -243,7 +244,7 @@ describe('the input block', () => {
       await page.touchscreen.tap(130, 100);
       await page.keyboard.press('a');
       await page.keyboard.press('ArrowLeft');
-      await page.waitForTimeout(300);
+      await inputSettled(page);
       expect(await lines(page)).toEqual([]);
       // Arrows lose their default action even while blocked.
       expect(await page.evaluate(() => (window as any).probe.keyDefaults.splice(0))).toEqual([

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchBrowser, openSession, takeScreenshot } from '../support/browser';
+import { frames, launchBrowser, openSession, takeScreenshot } from '../support/browser';
 import { BUILD_NUMBER, BUNDLE_PATH, buildBundle } from '../support/build';
 import { REPO_ROOT, type RunningServer, startServer } from '../support/server';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
@@ -43,9 +43,10 @@ it('opens the game page with its program script and no page errors', async () =>
     });
     const res = await session.page.goto(`${server.url}/`, { waitUntil: 'load' });
     expect(res?.status()).toBe(200);
-    expect(res?.headers()['content-type']).toBe('text/html');
-    // Give start-up work queued by the load event a moment to fail, if it fails.
-    await session.page.waitForTimeout(300);
+    expect(res?.headers()['content-type']).toBe('text/html; charset=utf-8');
+    // Start-up queued by the load event has run its start function, and frames are being drawn.
+    await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
+    await frames(session.page, 3);
     await takeScreenshot(session.page, 'game-page');
 
     expect(session.pageErrors.map((error) => error.message)).toEqual([]);

@@ -31,6 +31,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** A file answered whole, or a sound answered with the byte range its audio element asked for. */
+function answered(m: MediaResponse): boolean {
+  return m.status === 200 || (m.kind === 'snd' && m.status === 206);
+}
+
 /** Opens the game page and waits until every texture and sound has loaded or failed. */
 async function openGame(
   server: RunningServer,
@@ -88,7 +93,7 @@ describe('the shipped library', () => {
     expect(state.texture).toEqual([pictures.length + 1, pictures.length + 1]);
     expect(state.sound).toEqual([sounds.length + 1, sounds.length + 1]);
 
-    expect(media.filter((m) => m.status !== 200)).toEqual([]);
+    expect(media.filter((m) => !answered(m))).toEqual([]);
     const images = new Set(media.filter((m) => m.kind === 'img').map((m) => m.path));
     expect(images).toEqual(
       new Set(pictures.map((r) => `/assets/deploy/default/img/${r.id}.${r.ext}?${r.date}`)),
@@ -293,9 +298,12 @@ describe('the shipped library', () => {
         snd.stop();
         const stopped = [snd.isPlaying, snd.numPlaying, inst.audio.paused];
         const endsAtStop = ends;
-        await h.sleep(Math.ceil(inst.audio.duration * 1000) + 300);
+        const timeAtStop = inst.audio.currentTime;
+        // A stopped element stands still, so it cannot end: its position is watched over some frames.
+        await h.frames(10);
         snd.isLoop = false;
-        return { looped, whileLooping, stopped, quiet: ends === endsAtStop && inst.audio.paused };
+        const still = inst.audio.currentTime === timeAtStop;
+        return { looped, whileLooping, stopped, quiet: ends === endsAtStop && inst.audio.paused && still };
       });
       expect(result.looped).toBe(true);
       expect(result.whileLooping).toEqual([true, 1, 1]);
@@ -384,7 +392,7 @@ describe('missing media', () => {
     const formats: string[] = await session.page.evaluate(
       () => (window as any).Resource.plugin.module.Sound.formats,
     );
-    const failed = media.filter((m) => m.status !== 200).map((m) => `${m.status} ${m.path}`);
+    const failed = media.filter((m) => !answered(m)).map((m) => `${m.status} ${m.path}`);
     // The missing sound's formats were tried one after the other, in their fixed order.
     expect(failed.filter((f) => f.includes('/snd/'))).toEqual(
       formats.map((f) => `404 /assets/deploy/testcopy/default/snd/177.${f}`),
@@ -450,15 +458,17 @@ describe('a page without a user gesture', () => {
         const snd = w.tarvik.GetSoundByName('coin');
         const music = w.tarvik.GetSoundByName('bgMusic');
         music.isLoop = true;
+        const h = w.resourceTest;
         const inst = snd.play();
         music.play();
         snd.play();
-        await w.resourceTest.sleep(300);
+        const settled = () => snd.numPlaying === 0 && !music.isPlaying;
+        await h.until(settled, 3000);
         // The second play came while the first was still pending, so it took an element of its own;
         // refused plays free their elements, and later plays reuse them.
         for (let i = 0; i < 5; i++) {
           snd.play();
-          await w.resourceTest.sleep(50);
+          await h.until(settled, 3000);
         }
         const refused = [
           !!inst,
@@ -470,7 +480,7 @@ describe('a page without a user gesture', () => {
         ];
         // The counter does see a rejection nobody handles.
         Promise.reject(new Error('not handled'));
-        await w.resourceTest.sleep(100);
+        await h.until(() => w.unhandled > 0, 3000);
         return { refused, detector: w.unhandled };
       });
       expect(result.refused).toEqual([true, false, false, 0, 2, 0]);
@@ -484,7 +494,8 @@ describe('a page without a user gesture', () => {
       const afterGesture = await session.page.evaluate(async () => {
         const snd = (window as any).tarvik.GetSoundByName('coin');
         const inst = snd.play();
-        await (window as any).resourceTest.sleep(100);
+        // A refused play would have ended by the time the element's position moves.
+        await (window as any).resourceTest.until(() => !snd.isPlaying || inst.audio.currentTime > 0, 3000);
         const playing = [snd.isPlaying, inst?.audio.paused];
         snd.stop();
         return playing;

@@ -113,13 +113,19 @@ export function pageHelpers(): void {
       for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) n++;
       return n;
     },
-    sleep: (ms: number) => new Promise((resolve) => setTimeout(resolve, ms)),
-    /** Polls until the test holds or the time is up; answers whether it held. */
+    /** Resolves after the given number of display frames. */
+    frames: (count: number) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    /** Checks the test on every frame until it holds or the time is up; answers whether it held. */
     until: async (test: () => boolean, ms: number) => {
       const end = performance.now() + ms;
       while (performance.now() < end) {
         if (test()) return true;
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        await new Promise((resolve) => requestAnimationFrame(resolve));
       }
       return test();
     },

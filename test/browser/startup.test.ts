@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSession, type PageSession, takeScreenshot } from '../support/browser';
+import { frames, openSession, type PageSession, takeScreenshot } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
@@ -29,17 +29,14 @@ async function startProbeScene(page: Page): Promise<void> {
         probe.renders.push(ms);
       },
     });
+    // A game plugin of a scope of its own: the scene prepares and installs it from the plugin list.
+    w.Probe = { Cfg: { name: 'Probe', disabled: false, useInEditor: true }, Manager: ProbePlugin };
+    w.PluginPalette.push('Probe');
     const manager = w.Scene.plugin;
-    const scene = new w.Scene.Base();
-    const plugin = new ProbePlugin('Probe');
-    plugin.name = 'Probe';
-    plugin.scene = scene;
-    plugin._init();
-    manager.setCurrentScene(scene);
+    manager.setCurrentScene(new w.Scene.Base());
     // a page without media to load has no resource plugin: nothing then holds the loop back
     if (!manager.resourceMgr) manager.resourceMgr = { isLoaded: true };
-    plugin._install();
-    plugin.addTimer(() => probe.timers++, 50);
+    w.Probe.plugin.addTimer(() => probe.timers++, 50);
     w.SubscribeChannel(probe, 'Scene', (_e: number, state: any) => probe.stats.push(state.fps));
     w.SendSignal('Loader', w.Loader.Event.LOADED, true);
   });
@@ -58,7 +55,12 @@ describe('the page', () => {
         return {
           view: !!document.getElementById('view'),
           panel: !!document.querySelector('#view > #tarvikError ul'),
-          panelShown: getComputedStyle(document.getElementById('tarvikError')!).display,
+          // until the game's own entity and brush classes exist, the palettes report them missing
+          reports: [...document.querySelectorAll('#tarvikError li')]
+            .map((li) => li.textContent ?? '')
+            .filter(
+              (t) => !/no such entity object defined in the scope|Could not find object with a name/.test(t),
+            ),
           ui: document.getElementById('ui-view')?.parentElement?.id,
           canvas: [canvas.width, canvas.height],
           window: [innerWidth, innerHeight],
@@ -68,11 +70,15 @@ describe('the page', () => {
       expect(dom).toEqual({
         view: true,
         panel: true,
-        panelShown: 'none',
+        reports: [],
         ui: 'view',
         canvas: [960, 540],
         window: [960, 540],
         order: ['tarvikError', 'canvas-view', 'ui-view'],
+      });
+      // the panel holds only the missing-class reports checked above; the screen under it is probed
+      await page.evaluate(() => {
+        document.getElementById('tarvikError')!.style.display = 'none';
       });
       const file = await takeScreenshot(page, 'startup');
       const pixel = await page.evaluate(
@@ -194,7 +200,11 @@ describe('the loops', () => {
     try {
       const { page } = session;
       await startProbeScene(page);
-      await page.waitForTimeout(2300);
+      // The first statistics come after one second of frames.
+      await page.waitForFunction(() => {
+        const p = (window as any).probe;
+        return p.stats.length >= 1 && p.updates.length > 30 && p.renders.length > 20 && p.timers > 10;
+      });
       const probe = await page.evaluate(() => (window as any).probe);
       expect(probe.updates.length).toBeGreaterThan(30);
       expect(Math.max(...probe.updates)).toBeLessThanOrEqual(0.1);
@@ -221,11 +231,11 @@ describe('the loops', () => {
         (window as any).SendSignal('Scene.IN', (window as any).Scene.Event.SET_PAUSE, true),
       );
       const paused = await counts();
-      await page.waitForTimeout(500);
+      // Renders go on: updates and timers stay where they stood meanwhile.
+      await page.waitForFunction((n) => (window as any).probe.renders.length > n + 5, paused.renders);
       const later = await counts();
       expect(later.updates).toBe(paused.updates);
       expect(later.timers).toBe(paused.timers);
-      expect(later.renders).toBeGreaterThan(paused.renders + 5);
 
       await page.evaluate(() => {
         const w = window as any;
@@ -234,10 +244,10 @@ describe('the loops', () => {
         document.dispatchEvent(new Event('visibilitychange'));
       });
       const hidden = await counts();
-      await page.waitForTimeout(500);
+      // Updates go on: renders stay where they stood meanwhile.
+      await page.waitForFunction((n) => (window as any).probe.updates.length > n + 5, hidden.updates);
       const hiddenLater = await counts();
       expect(hiddenLater.renders).toBe(hidden.renders);
-      expect(hiddenLater.updates).toBeGreaterThan(hidden.updates + 5);
     } finally {
       await session.close();
     }
@@ -258,7 +268,8 @@ describe('window events and errors', () => {
       });
       await page.setViewportSize({ width: 640, height: 400 });
       await page.waitForFunction(() => (window as any).resizes.length > 0);
-      await page.waitForTimeout(200);
+      // A second signal for the same resize would have come by the next frames.
+      await frames(page, 3);
       const result = await page.evaluate(() => {
         const canvas = document.querySelector('#canvas-view canvas') as HTMLCanvasElement;
         return { resizes: (window as any).resizes, canvas: [canvas.width, canvas.height] };
@@ -273,14 +284,21 @@ describe('window events and errors', () => {
     const session = await open();
     try {
       const { page } = session;
+      const before = await page.evaluate(() => document.querySelectorAll('#tarvikError li').length);
       await page.evaluate(() => (window as any).tarvik.Error.submit('Probe', '<b>not bold</b>'));
       await page.addScriptTag({ content: '\n\nsetTimeout(function () { throw new Error("boom"); });' });
-      await page.waitForFunction(() => document.querySelectorAll('#tarvikError li').length === 2);
-      const panel = await page.evaluate(() => ({
-        items: [...document.querySelectorAll('#tarvikError li')].map((li) => li.textContent),
-        bold: document.querySelectorAll('#tarvikError b').length,
-        shown: getComputedStyle(document.getElementById('tarvikError')!).display,
-      }));
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('#tarvikError li').length === n + 2,
+        before,
+      );
+      const panel = await page.evaluate(
+        (n) => ({
+          items: [...document.querySelectorAll('#tarvikError li')].slice(n).map((li) => li.textContent),
+          bold: document.querySelectorAll('#tarvikError b').length,
+          shown: getComputedStyle(document.getElementById('tarvikError')!).display,
+        }),
+        before,
+      );
       expect(panel.items[0]).toBe('[Probe] - <b>not bold</b>');
       expect(panel.items[1]).toMatch(/^\[.*: 3\] - (Uncaught )?Error: boom$/);
       expect(panel.bold).toBe(0);

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, takeScreenshot } from '../support/browser';
+import { inputSettled, launchBrowser, takeScreenshot } from '../support/browser';
 import { BUNDLE_PATH } from '../support/build';
 import { REPO_ROOT, type RunningServer, startServer } from '../support/server';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
@@ -130,7 +130,8 @@ describe('a screen', () => {
     const page = await open(true);
     await showProbe(page);
     await page.tap('#view-Probe .buy');
-    await page.waitForTimeout(400);
+    // A second run from the click the browser makes of the tap would have come by then.
+    await inputSettled(page);
     expect(await page.evaluate(() => (window as any).picks)).toEqual([['hp', ' 2']]);
   });
 

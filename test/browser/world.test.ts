@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, type PageSession } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
-import { waitForWorld, worldHelpers } from './worldPage';
+import { waitForWorld, worldHelpers } from '../support/worldPage';
 
 const suite = useServerAndBrowser();
 

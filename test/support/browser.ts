@@ -86,3 +86,31 @@ export async function takeScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Waits until the page has drawn the given number of display frames from now. */
+export function frames(page: Page, count = 2): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const next = () => (--left <= 0 ? resolve() : requestAnimationFrame(next));
+        requestAnimationFrame(next);
+      }),
+    count,
+  );
+}
+
+/**
+ * Waits until the browser has handled every input event sent so far, with whatever events it
+ * derives from them (the mouse events a tap may become): a wheel event, which the engine does not
+ * listen to, is sent after them and waited for, since the browser hands input events on in order.
+ */
+export async function inputSettled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { inputMark: number };
+    w.inputMark = 0;
+    window.addEventListener('wheel', () => w.inputMark++, { once: true, capture: true });
+  });
+  await page.mouse.wheel(0, 1);
+  await page.waitForFunction(() => (window as unknown as { inputMark: number }).inputMark > 0);
+}

@@ -11,6 +11,7 @@ import { Loader } from '../../engine/Loader';
 import { Palettes } from '../../engine/Palette';
 import { gParams } from '../../engine/Params';
 import { BrushClasses } from '../../engine/plugins/Brush';
+import type { BrushBasic } from '../../engine/plugins/Brush/Basic';
 import { ComponentBasic, ComponentManager } from '../../engine/plugins/Component/Component';
 import { EntityClasses } from '../../engine/plugins/Entity';
 import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
@@ -216,6 +217,13 @@ export function bootWorld(options: WorldOptions = {}): World {
   if (!options.holdMedia) world.settleMedia();
   if (!options.noLoad) world.loadLevel();
   return world;
+}
+
+/** The brush palette's brush of that name; a test that names a missing one fails here. */
+export function brushNamed(name: string): BrushBasic {
+  const brush = Palettes.Brush?.getByName(name);
+  if (!brush) throw new Error(`no brush named ${name}`);
+  return brush;
 }
 
 /** Minimal palette records for tests. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bootWorld, records, smallLibrary } from '../../../test/support/world';
+import { bootWorld, brushNamed, records, smallLibrary } from '../../../test/support/world';
 import { GetChannel, SubscribeChannel } from '../../Channel';
-import { Palettes } from '../../Palette';
+import type { BrushTexture } from './Basic';
 
 const FLIP_H = { flip: 1, isFull: false };
 const NO_FLIP = { flip: 0, isFull: false };
@@ -27,7 +27,7 @@ function library() {
 describe('loading', () => {
   it('awaits each load channel once and says LOADED when the last texture has loaded', () => {
     const w = bootWorld({ ...library(), holdMedia: true, noLoad: true });
-    const staged = Palettes.Brush.getByName('staged');
+    const staged = brushNamed('staged');
     // the base (10), the flipped sheet shared by two stages (12), 13, 14 and 11
     expect(staged.numToLoad).toBe(5);
     const heard: unknown[] = [];
@@ -39,7 +39,7 @@ describe('loading', () => {
 
   it('a brush whose textures loaded before it was built is loaded at once and signals nothing', () => {
     const w = bootWorld({ ...library(), noLoad: true });
-    const red = Palettes.Brush.getByName('red');
+    const red = brushNamed('red');
     expect(red.isLoaded).toBe(true);
     expect(GetChannel('brush_20')).toBeNull();
     expect(w.out.errors).toEqual([]);
@@ -48,8 +48,8 @@ describe('loading', () => {
   it('a texture that fails still completes the brush once media settle, with one warning', () => {
     const w = bootWorld({ ...library(), failing: [10], holdMedia: true, noLoad: true });
     w.settleMedia();
-    const staged = Palettes.Brush.getByName('staged');
-    const red = Palettes.Brush.getByName('red');
+    const staged = brushNamed('staged');
+    const red = brushNamed('red');
     w.loadLevel();
     expect(w.scene.isReady).toBe(true);
     expect([staged.isLoaded, red.isLoaded]).toEqual([true, true]);
@@ -67,30 +67,30 @@ describe('loading', () => {
 describe('stages', () => {
   it('keeps the base stage as default, replaces a type and counts every stage added', () => {
     bootWorld({ ...library(), noLoad: true });
-    const staged = Palettes.Brush.getByName('staged');
-    expect(staged.defaultStage.id).toBe(0);
-    expect(staged.stages[4].texture.name).toBe('blue');
+    const staged = brushNamed('staged');
+    expect(staged.defaultStage?.id).toBe(0);
+    expect(staged.stages[4].texture?.name).toBe('blue');
     // base, 1, 2, 3, 4, 4 again (the unknown texture makes no stage)
     expect(staged.numStages).toBe(6);
     expect(staged.stages[5]).toBeUndefined();
     expect(staged.stages[1].texture).toBe(staged.stages[2].texture);
-    expect(staged.stages[1].texture.flipType).toBe(1);
+    expect(staged.stages[1].texture?.flipType).toBe(1);
   });
 
   it('half the size difference to the base, rounded up: 10 wider gives 5, 3 narrower gives -1', () => {
     bootWorld({ ...library(), noLoad: true });
-    const staged = Palettes.Brush.getByName('staged');
+    const staged = brushNamed('staged');
     expect(staged.stages[3].diffX).toBe(5);
     const narrow = staged.stages[4];
     expect(narrow.diffX).toBe(0);
-    staged.addStage(6, Palettes.Brush.getByName('staged').stages[3].texture, null);
-    staged.addStage(7, { ...staged.texture, width: 5, height: 4 }, null);
+    staged.addStage(6, brushNamed('staged').stages[3].texture, null);
+    staged.addStage(7, { ...staged.texture, width: 5, height: 4 } as BrushTexture, null);
     expect(staged.stages[7].diffX).toBe(-1);
   });
 
   it('a brush without its base texture keeps size and draw offsets 0 and a base stage without texture', () => {
     bootWorld({ ...library(), noLoad: true });
-    const bare = Palettes.Brush.getByName('bare');
+    const bare = brushNamed('bare');
     expect([bare.width, bare.height, bare.drawOffsetX, bare.drawOffsetY]).toEqual([0, 0, 0, 0]);
     expect(bare.stages[0].texture).toBeNull();
     expect(bare.isLoaded).toBe(true);
@@ -100,7 +100,7 @@ describe('stages', () => {
 describe('channel and combination', () => {
   it('"brush_<id>" goes when its last subscriber leaves and is made afresh on the next subscription', () => {
     bootWorld({ ...library(), noLoad: true });
-    const red = Palettes.Brush.getByName('red');
+    const red = brushNamed('red');
     const a = {};
     const b = {};
     red.subscribe(a, () => {});
@@ -116,8 +116,8 @@ describe('channel and combination', () => {
 
   it('isAvailable: never with itself, else when either lists the other type', () => {
     bootWorld({ ...library(), noLoad: true });
-    const red = Palettes.Brush.getByName('red');
-    const blue = Palettes.Brush.getByName('blue');
+    const red = brushNamed('red');
+    const blue = brushNamed('blue');
     expect(red.isAvailable(red)).toBe(false);
     expect(red.isAvailable(blue)).toBe(false);
     blue.type = 3;

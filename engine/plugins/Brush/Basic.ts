@@ -1,3 +1,4 @@
+import type { BrushFooter, StageRecord } from '../../../assets/deploy/records';
 import {
   type ChannelBase,
   type ChannelHandler,
@@ -13,21 +14,16 @@ import { host } from '../../Host';
 import { getScope } from '../../Scopes';
 import { objName, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
+import type { Texture } from '../Resource/texture/Texture';
+import type { TextureModule } from '../Resource/texture/TextureModule';
 
-/** What a brush needs of a texture (`Resource.Texture`, `Resource.AnimTexture`). */
-export interface BrushTexture {
-  id: number;
-  name: string;
-  width: number;
-  height: number;
-  offsetX: number;
-  offsetY: number;
-  isLoaded: boolean;
-  isAnimated: boolean;
-  subscribe(owner: object, callback: ChannelHandler): boolean | undefined;
-  unsubscribe(owner: object, callback?: ChannelHandler): void;
-  flip(type: number): BrushTexture;
-  [key: string]: any;
+/** A brush's textures: still ones and sprite sheets (`Resource.Texture`, `Resource.AnimTexture`). */
+export type BrushTexture = Texture;
+
+/** A component entry of a brush record's footer: the `Component.Obj` kind and values to copy. */
+export interface BrushComponentEntry {
+  component: unknown;
+  [key: string]: unknown;
 }
 
 /** One animation stage of a brush. */
@@ -51,7 +47,7 @@ export class BrushStageInfo extends Class {
   }
 }
 
-function textures(): any {
+function textures(): TextureModule | null {
   return getScope('Resource')?.plugin?.module?.Texture ?? null;
 }
 
@@ -148,7 +144,7 @@ export class BrushBasic extends Class {
     for (const key of Object.keys(values)) (this as Record<string, unknown>)[key] = values[key];
   }
 
-  load(footer: Record<string, any> | null | undefined): void {
+  load(footer: Partial<BrushFooter> | null | undefined): void {
     this.loadStages(footer?.stages);
     this.loadComponents(footer?.component);
     this.loadAvailable(footer?.available);
@@ -156,12 +152,12 @@ export class BrushBasic extends Class {
     else this.watchMediaEnd();
   }
 
-  loadStages(stages: any[] | null | undefined): void {
+  loadStages(stages: readonly StageRecord[] | null | undefined): void {
     if (!stages) return;
     const none = getScope('Resource')?.Flip?.NONE ?? 0;
     const module = textures();
     for (const record of stages) {
-      let texture = module?.getByID(record.texture) as BrushTexture | null;
+      let texture = (module?.getByID(record.texture) ?? null) as BrushTexture | null;
       if (!texture) continue;
       const flip = record.options?.flip;
       if (flip !== undefined && flip !== none) texture = texture.flip(flip);
@@ -170,19 +166,23 @@ export class BrushBasic extends Class {
     }
   }
 
-  loadComponents(list: any[] | null | undefined): void {
+  /** Footer entries name a `Component.Obj` kind in `component`; their other values are copied. */
+  loadComponents(list: readonly unknown[] | null | undefined): void {
     const scope = getScope('Component');
     if (!list || !scope?.Obj) return;
     this.component = {};
     for (const entry of list) {
-      const className = objName(scope.Obj, entry.component);
+      const values = (
+        entry !== null && typeof entry === 'object' ? entry : { component: entry }
+      ) as BrushComponentEntry;
+      const className = objName(scope.Obj, values.component);
       const cls = scopeClass(scope, className);
       if (!className || !cls) {
-        host.log(`(Warning) Brush: No such component with id - ${entry.component}`);
+        host.log(`(Warning) Brush: No such component with id - ${values.component}`);
         continue;
       }
       const instance = new cls();
-      Object.assign(instance, entry);
+      Object.assign(instance, values);
       this.component[className] = instance;
     }
   }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bootWorld, smallLibrary, type World } from '../../../test/support/world';
 import { GetChannel, SendSignal } from '../../Channel';
-import { Palette, Palettes } from '../../Palette';
+import { Palette, type PaletteItem, Palettes } from '../../Palette';
 import { EntityBasic } from './Basic';
 import { EntityInfo } from './Info';
 
@@ -63,7 +63,7 @@ describe('timers', () => {
 
 describe('components', () => {
   beforeEach(() => {
-    const components = new Palette('Component');
+    const components = new Palette<PaletteItem & Record<string, unknown>>('Component');
     components.add({ id: 90, name: 'Spin', type: 0, isUnique: true, innerUpdate: true });
     components.add({ id: 91, name: 'Shared', type: 0, isUnique: false });
     Palettes.Component = components;
@@ -88,7 +88,7 @@ describe('components', () => {
     const unique = entity.addComponent('Spin') as any;
     expect(unique.parent).toBe(entity);
     const shared = entity.addComponent('Shared') as any;
-    expect(shared).toBe(Palettes.Component.getByName('Shared'));
+    expect(shared).toBe((Palettes.Component as Palette).getByName('Shared'));
     expect(shared.parent).toBeNull();
     expect(entity.getComponent('Basic')).toBe(shared);
   });

@@ -2,10 +2,9 @@ import { type ChannelBase, type ChannelHandler, CreateChannel, RemoveChannel } f
 import { Class } from '../../Class';
 import { reportError, reportWarning } from '../../Error';
 import { host } from '../../Host';
-import { Palettes } from '../../Palette';
 import { getScope } from '../../Scopes';
 import type { Timer, TimerCallback } from '../Plugin/Timer';
-import { objName, scopeClass } from './scope';
+import { objName, paletteNamed, scopeClass } from './scope';
 
 /** What an entity needs of the plugin that owns its timers. */
 export interface TimerOwner {
@@ -115,7 +114,7 @@ export class EntityBasic extends Class {
 
   /** Attaches the component palette's record of that name (a unique one as a new instance). */
   addComponent(name: string): EntityComponent | null {
-    const record = Palettes.Component?.getByName(name) as EntityComponent | null;
+    const record = paletteNamed('Component')?.getByName(name) as EntityComponent | null;
     if (!record) {
       reportWarning('Entity.addComponent', `There is no component with a name - ${name}`);
       return null;

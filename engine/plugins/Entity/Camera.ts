@@ -1,9 +1,12 @@
+import type { CameraCfg } from '../../../assets/deploy/library/Camera';
+import type { TerrainCfg } from '../../../assets/deploy/library/Terrain';
 import { Ask, CreateChannel, SubscribeChannel, UnsubscribeChannel } from '../../Channel';
 import { engine } from '../../Engine';
 import { gParams } from '../../Params';
 import { getScope } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
-import { cameraRef } from '../../utilities/math/cameraRef';
+import { Coord } from '../../utilities/math/Coord';
+import type { EventInfo } from '../Input/EventInfo';
 import { EntityBasic } from './Basic';
 
 /** What the camera needs of an entity it follows. */
@@ -32,8 +35,8 @@ function round2(v: number): number {
  * the view's top-left corner; a world point p is drawn at (p + camera x) × `zoomValue`.
  */
 export class EntityCamera extends EntityBasic {
-  cfg!: Record<string, any>;
-  terrainCfg!: Record<string, any>;
+  cfg!: CameraCfg;
+  terrainCfg!: TerrainCfg;
   x!: number;
   y!: number;
   offsetX!: number;
@@ -96,14 +99,13 @@ export class EntityCamera extends EntityBasic {
     SubscribeChannel(
       this,
       'Input',
-      (event: unknown, data: unknown) => this.handleSignal_Input(event, data),
+      (event: unknown, data: EventInfo) => this.handleSignal_Input(event, data),
       getScope('Priority')!.HIGH,
     );
-    cameraRef.current = this;
   }
 
-  private position(): Record<string, any> {
-    return this.cfg.position ?? (this.cfg.position = {});
+  private position(): CameraCfg['position'] {
+    return this.cfg.position;
   }
 
   private bounds(): Bounds {
@@ -211,9 +213,8 @@ export class EntityCamera extends EntityBasic {
   }
 
   moveToGridPos(cellX: number, cellY: number): void {
-    const Coord = (globalThis as { tarvik?: { Coord?: any } }).tarvik?.Coord;
     const point = { x: cellX, y: cellY };
-    Coord?.toWorld(point);
+    Coord.toWorld(point);
     this.x = -point.x;
     this.y = -point.y;
     this.update(0);
@@ -335,7 +336,7 @@ export class EntityCamera extends EntityBasic {
     if (event === getScope('Engine')!.Event.RESIZE) this.updateView();
   }
 
-  handleSignal_Input(event: unknown, data: any): boolean {
+  handleSignal_Input(event: unknown, data: EventInfo): boolean {
     const E = getScope('Input')!.Event;
     const position = this.position();
     switch (event) {

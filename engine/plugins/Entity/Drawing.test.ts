@@ -109,7 +109,7 @@ describe('render', () => {
   it('the tile grid draws the shared tile instance once per held cell under the view', () => {
     const tile = w.create('Red', 0, 0);
     tile.setVisible(false);
-    const grid: unknown[] = new Array(400).fill(null);
+    const grid: (typeof tile | null)[] = new Array(400).fill(null);
     grid[0] = tile;
     grid[1 + 20] = tile;
     w.mgr.instance = grid;

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bootWorld, smallLibrary, type World } from '../../../test/support/world';
-import { Palettes } from '../../Palette';
+import { bootWorld, brushNamed, smallLibrary, type World } from '../../../test/support/world';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
 import { EntityGeometry } from './Geometry';
 
@@ -34,7 +33,7 @@ describe('construction from a record', () => {
   });
 
   it('a brush name that names nothing gives "error"; a missing texture gives none and an empty box', () => {
-    expect(new EntityGeometry({ brush: 'nope' }).brush.name).toBe('error');
+    expect(new EntityGeometry({ brush: 'nope' }).brush?.name).toBe('error');
     const plain = new EntityGeometry({ texture: 'nope', x: 3 });
     expect(plain.texture).toBeNull();
     expect(plain.volume.sizeX).toBe(0);
@@ -43,7 +42,7 @@ describe('construction from a record', () => {
 
   it('a texture entry gives the texture, a box of its size and centre offsets', () => {
     const entity = new EntityGeometry({ texture: 'red', x: 1, y: 2 });
-    expect(entity.texture.name).toBe('red');
+    expect(entity.texture?.name).toBe('red');
     expect([entity.volume.sizeX, entity.volume.sizeY, entity.centerOffsetX, entity.centerOffsetY]).toEqual([
       8, 4, 4, 2,
     ]);
@@ -58,7 +57,7 @@ describe('construction from a record', () => {
     }
     const probe = new Probe({ brush: 'red' });
     probe.handleSignal_Brush(0, probe.brush);
-    probe.brush.channel?.signal(0, probe.brush);
+    probe.brush?.channel?.signal(0, probe.brush);
     expect(loads).toBe(1);
   });
 });
@@ -273,7 +272,11 @@ describe('drawing variants', () => {
 
   it('filters: one filtered draw each; removing the only one draws plainly again', () => {
     const e = w.create('Red', 10, 20);
-    const filter = { img: { width: 8, height: 4 } as unknown as CanvasImageSource, process: () => {} };
+    const filter = {
+      img: { width: 8, height: 4 } as unknown as CanvasImageSource,
+      process: () => {},
+      getInfo: () => null,
+    };
     e.addFilter(filter);
     e.addFilter(filter);
     w.ctx.clear();
@@ -313,7 +316,7 @@ describe('hit tests and directions', () => {
 
   it('per pixel: alpha 49 is no hit, 50 is', () => {
     const e = w.create('Red', 100, 100);
-    const surface = e.texture.image as any;
+    const surface = e.texture?.image as any;
     surface.setPixel(2, 1, [0, 0, 0, 49]);
     surface.setPixel(3, 1, [0, 0, 0, 50]);
     expect(e.isInsidePerPx(102, 101)).toBe(false);
@@ -338,6 +341,6 @@ describe('hit tests and directions', () => {
 
 describe('palette look-ups', () => {
   it('a template entity takes the brush of its template', () => {
-    expect(w.create('Blue').brush).toBe(Palettes.Brush.getByName('blue'));
+    expect(w.create('Blue').brush).toBe(brushNamed('blue'));
   });
 });

@@ -2,6 +2,9 @@ import { refs } from '../../Engine';
 import { getScope } from '../../Scopes';
 import type { DrawAABB } from '../../utilities/math/DrawAABB';
 import { ToRadians } from '../../utilities/math/functions';
+import type { BrushStageInfo } from '../Brush/Basic';
+import type { AnimTexture } from '../Resource/texture/AnimTexture';
+import type { TextureFilter } from '../Resource/texture/Texture';
 import type { EntityCamera } from './Camera';
 import { EntityGeometryBase } from './GeometryBase';
 
@@ -10,10 +13,7 @@ type DrawVariant = (this: EntityGeometry, ctx: Ctx) => void;
 type HitTest = (this: EntityGeometry, x: number, y: number) => boolean;
 
 /** An image filter as entities carry it (`Material.Basic`). */
-export interface EntityFilter {
-  process(texture: unknown): void;
-  img: CanvasImageSource;
-}
+export type EntityFilter = TextureFilter;
 
 /** Alpha (of 255) from which a pixel counts as hit. */
 const ALPHA_HIT = 50;
@@ -79,7 +79,7 @@ export class EntityGeometry extends EntityGeometryBase {
 
   // ---- stages -------------------------------------------------------------------------------
 
-  getStage(): any {
+  getStage(): BrushStageInfo | null {
     return this.brush ? this.brush.getStage(this) : null;
   }
 
@@ -93,7 +93,7 @@ export class EntityGeometry extends EntityGeometryBase {
     }
   }
 
-  setStage(stage: any): void {
+  setStage(stage: BrushStageInfo | null): void {
     this.stage = stage;
     if (stage) {
       this.texture = stage.texture;
@@ -117,14 +117,13 @@ export class EntityGeometry extends EntityGeometryBase {
   resetFrame(): void {
     const texture = this.texture;
     if (!texture) return;
-    if (this.isRandFrame && typeof texture.getRandFrame === 'function')
-      this.currFrame = texture.getRandFrame();
+    if (this.isRandFrame && texture.isAnimated) this.currFrame = (texture as AnimTexture).getRandFrame();
     else this.currFrame = this.isFlip ? texture.totalFrames - 1 : 0;
   }
 
   setFrame(frame: number): void {
     if (!this.isAnimated) return;
-    this.currFrame = frame % this.texture.totalFrames;
+    this.currFrame = frame % (this.texture?.totalFrames ?? 1);
     this.isNeedDraw = true;
   }
 
@@ -134,7 +133,8 @@ export class EntityGeometry extends EntityGeometryBase {
 
   /** Advances by the elapsed time; several frame periods in one step cost one division. */
   updateAnim(tDelta: number): void {
-    const texture = this.texture;
+    // only entities showing a sprite sheet are animating
+    const texture = this.texture as AnimTexture | null;
     if (!texture) return;
     this.tAnim += tDelta;
     const period = texture.tAnimUpdate;
@@ -178,12 +178,13 @@ export class EntityGeometry extends EntityGeometryBase {
   drawTexture(ctx: Ctx, x: number, y: number): void {
     const texture = this.texture;
     const filters = this.filters;
+    if (!texture) return;
     if (filters === null) {
       texture.draw(ctx, x, y, this.currFrame);
       return;
     }
     for (let i = 0; i < filters.length; i++) {
-      if (texture.isAnimated) texture.drawFilter(ctx, x, y, this.currFrame, filters[i]);
+      if (texture.isAnimated) (texture as AnimTexture).drawFilter(ctx, x, y, this.currFrame, filters[i]);
       else texture.drawFilter(ctx, x, y, filters[i]);
     }
   }

@@ -5,7 +5,10 @@ import { getScope } from '../../Scopes';
 import { DepthListNode } from '../../utilities/DepthList';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
 import { Length2 } from '../../utilities/math/functions';
+import type { BrushBasic, BrushStageInfo } from '../Brush/Basic';
+import type { Texture } from '../Resource/texture/Texture';
 import { EntityBasic } from './Basic';
+import type { EntityGeometry } from './Geometry';
 import type { EntityManager } from './Manager';
 import { levelTerrainCfg } from './scope';
 
@@ -50,13 +53,15 @@ export class EntityGeometryBase extends EntityBasic {
   gridSizeY!: number;
   depthIndex!: number;
   depth!: number;
-  node!: DepthListNode<any>;
-  animNode!: DepthListNode<any>;
+  node!: DepthListNode<EntityGeometry>;
+  animNode!: DepthListNode<EntityGeometry>;
   volume!: DrawAABB;
   patch!: EntityPatch | null;
   /** Index in the patch's entity list, so leaving a patch needs no search. */
   patchIndex!: number;
-  brush!: any;
+  /** Index in the manager's registry list of its type. */
+  mapIndex!: number;
+  brush!: BrushBasic | null;
   isVisible!: boolean;
   isVisibleBuffer!: boolean;
   isNeedDraw!: boolean;
@@ -73,9 +78,11 @@ export class EntityGeometryBase extends EntityBasic {
   isPickable!: boolean;
   isInputOver!: boolean;
   isSaved!: boolean;
+  /** On the manager's redraw list (which nothing reads). */
+  isNeedRedraw!: boolean;
   // the look, kept up by the drawing side
-  texture!: any;
-  stage!: any;
+  texture!: Texture | null;
+  stage!: BrushStageInfo | null;
   isFlip!: boolean;
   currFrame!: number;
   tAnim!: number;
@@ -88,8 +95,8 @@ export class EntityGeometryBase extends EntityBasic {
     const mgr = (getScope('Entity')?.plugin ?? null) as EntityManager | null;
     this.parent = mgr;
     this.id = mgr ? mgr.createID() : 0;
-    this.node = new DepthListNode<any>(this);
-    this.animNode = new DepthListNode<any>(this);
+    this.node = new DepthListNode<EntityGeometry>(this.self());
+    this.animNode = new DepthListNode<EntityGeometry>(this.self());
     this.x = 0;
     this.y = 0;
     this.drawX = 0;
@@ -111,6 +118,7 @@ export class EntityGeometryBase extends EntityBasic {
     this.volume = new DrawAABB(0, 0, 0, 0);
     this.patch = null;
     this.patchIndex = -1;
+    this.mapIndex = -1;
     this.brush = null;
     this.isVisible = true;
     this.isVisibleBuffer = false;
@@ -127,6 +135,7 @@ export class EntityGeometryBase extends EntityBasic {
     this.isPickable = true;
     this.isInputOver = false;
     this.isSaved = true;
+    this.isNeedRedraw = false;
     this.texture = null;
     this.stage = null;
     this.isFlip = false;
@@ -134,6 +143,11 @@ export class EntityGeometryBase extends EntityBasic {
     this.tAnim = 0;
     this.isRandFrame = false;
     this.onBrush = null;
+  }
+
+  /** Every drawable entity is an `Entity.Geometry`; this base is never made on its own. */
+  private self(): EntityGeometry {
+    return this as unknown as EntityGeometry;
   }
 
   _initAfter(record?: EntityInitObject): void {
@@ -150,7 +164,7 @@ export class EntityGeometryBase extends EntityBasic {
       this.setBrush(typeof name === 'string' ? (Palettes.Brush?.getByName(name) ?? null) : null);
     } else if ('texture' in record) {
       // a failed look-up answers the placeholder "_error": the entity then has no texture
-      const found = Macro.GetTextureByName(String(record.texture));
+      const found = Macro.GetTextureByName(String(record.texture)) as Texture | null;
       const texture = found && found.name !== '_error' ? found : null;
       this.texture = texture;
       if (texture) {
@@ -177,7 +191,7 @@ export class EntityGeometryBase extends EntityBasic {
   override setBrush(brush: unknown): void {
     if (this.brush) this.brush.unsubscribe(this);
     const BrushClass = getScope('Brush')?.Basic;
-    const given = BrushClass && brush instanceof BrushClass ? brush : null;
+    const given = BrushClass && brush instanceof BrushClass ? (brush as BrushBasic) : null;
     this.brush = given ?? Palettes.Brush?.getByName('error') ?? null;
     const b = this.brush;
     if (!b) return;
@@ -209,7 +223,7 @@ export class EntityGeometryBase extends EntityBasic {
     }
     this.drawX = drawX;
     this.drawY = drawY;
-    this.parent?.updateGridPos(this as any);
+    this.parent?.updateGridPos(this.self());
     this.volume.move(drawX, drawY);
     this.updateDepth();
     this.isNeedDraw = true;
@@ -222,7 +236,7 @@ export class EntityGeometryBase extends EntityBasic {
     this.y = y;
     this.drawX = x + this.drawOffsetX;
     this.drawY = y + this.drawOffsetY;
-    this.parent?.updateGridPos(this as any);
+    this.parent?.updateGridPos(this.self());
     this.volume.move(this.drawX, this.drawY);
     this.updateDepth();
     this.isNeedDraw = true;
@@ -393,26 +407,26 @@ export class EntityGeometryBase extends EntityBasic {
 
   addToUpdate(): void {
     if (this.isUpdating || this.isRemoved || !this.parent) return;
-    this.parent.addUpdating(this as any);
+    this.parent.addUpdating(this.self());
     this.addAnimating();
     this.isUpdating = true;
   }
 
   removeFromUpdate(): void {
     if (!this.isUpdating) return;
-    this.parent?.removeUpdating(this as any);
+    this.parent?.removeUpdating(this.self());
     this.isUpdating = false;
   }
 
   addAnimating(): void {
     if (!this.isAnimated || this.isAnimating || this.isRemoved || !this.parent) return;
     this.isAnimating = true;
-    this.parent.addAnimating(this as any);
+    this.parent.addAnimating(this.self());
   }
 
   removeAnimating(): void {
     if (!this.isAnimating) return;
-    this.parent?.removeAnimating(this as any);
+    this.parent?.removeAnimating(this.self());
     this.isAnimating = false;
   }
 
@@ -434,7 +448,7 @@ export class EntityGeometryBase extends EntityBasic {
     if (this.isNeedRemove) return;
     this.isVisible = false;
     this.isNeedRemove = true;
-    this.parent?.remove(this as any);
+    this.parent?.remove(this.self());
   }
 
   /**
@@ -448,7 +462,7 @@ export class EntityGeometryBase extends EntityBasic {
     this.unload();
     this.removeFromUpdate();
     const mgr = this.parent;
-    mgr?.removeFromMap(this as any);
+    mgr?.removeFromMap(this.self());
     if (this.patch) {
       this.patch.remove(this);
       this.patch = null;

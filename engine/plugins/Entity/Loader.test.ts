@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
 import { bootWorld, records, smallLibrary, type WorldOptions } from '../../../test/support/world';
+import { SubscribeChannel } from '../../Channel';
 import type { Scopes } from '../../Scopes';
 import { Random } from '../../utilities/Random';
 import { EntityGeometry } from './Geometry';
@@ -244,5 +245,32 @@ describe('level round trip', () => {
     // entities reaching into a neighbour patch may be filed there now, so compare as sets
     const sorted = (list: EntityRecord[]) => list.map((r) => JSON.stringify(r)).sort();
     expect(sorted(save(w).data)).toEqual(sorted(saved.data));
+  });
+});
+
+describe("the scene's save", () => {
+  it('sends both parts as they were loaded, with a carried entity back at its pick-up place', () => {
+    const w = bootWorld(levelLibrary(0));
+    const terrain = uniformTerrain(10, 10);
+    const entity = {
+      data: [
+        { x: 132, y: 66, templateID: 33 },
+        { x: 54, y: 22, templateID: 31 },
+      ],
+    };
+    loadLevelParts(w, 8, { terrain: JSON.parse(JSON.stringify(terrain)), entity });
+    const sent: any[] = [];
+    SubscribeChannel({}, 'Server', (event: number, data: unknown) => {
+      if (event === w.lib.Server.Event.SAVE_LEVEL) sent.push(JSON.parse(JSON.stringify(data)));
+    });
+    const cursor = w.lib.Cursor.plugin!;
+    const wide = w.mgr.getByName('Wide')!;
+    cursor.updatePos(500, 300);
+    cursor.setEntity(wide as never);
+    cursor.usePreSave = true;
+    w.scene.saveLevel();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ action: 'save', isBinary: false, terrain, entity });
+    expect([wide.x, wide.y, wide.depthIndex]).toEqual([cursor.x, cursor.y, 6000]);
   });
 });

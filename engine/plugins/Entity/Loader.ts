@@ -2,6 +2,7 @@ import { reportError, reportWarning } from '../../Error';
 import { Palettes } from '../../Palette';
 import { getScope } from '../../Scopes';
 import { Coord } from '../../utilities/math/Coord';
+import type { TemplateEntity } from '../Template/Entity';
 import {
   type EntityListRecord,
   type EntityRecord,
@@ -70,7 +71,7 @@ function prepareWorld(mgr: LevelEntityManager): void {
 }
 
 /** Makes one entity from a template through its own road; null (reported) when it fails. */
-function createFrom(template: any, what: string): LevelEntity | null {
+function createFrom(template: TemplateEntity, what: string): LevelEntity | null {
   try {
     return (template.create() as LevelEntity | null) ?? null;
   } catch (err) {
@@ -159,7 +160,8 @@ export const EntityLoader = {
     const records = readEntityRecords(part);
     for (let i = 0; i < records.length; i++) {
       const record = records[i];
-      const template = Palettes.Entity?.getByID(record.templateID) ?? null;
+      const template =
+        (Palettes.Entity?.getByID(record.templateID) as TemplateEntity | null | undefined) ?? null;
       if (!template) {
         reportWarning(
           READ_TITLE,
@@ -196,9 +198,9 @@ export const EntityLoader = {
     const palette = Palettes.Entity;
     const at = { x: 0, y: 0 };
     for (const item of readEntityBinary(part)) {
-      let template: any = null;
+      let template: TemplateEntity | null = null;
       for (let i = 0; palette && i < palette.numItems; i++) {
-        const t = palette.items[i];
+        const t = palette.items[i] as TemplateEntity;
         if (t.brush && t.brush.id === item.brushID) {
           template = t;
           break;

@@ -28,7 +28,7 @@ describe('"Entity.IN"', () => {
     const entity = Ask(
       'Entity.IN',
       E().ADD_FROM_INFO,
-      new EntityInfo(Palettes.Entity.getByName('Red'), 30, 40),
+      new EntityInfo(Palettes.Entity?.getByName('Red'), 30, 40),
     ) as any;
     expect(entity).toBeInstanceOf(EntityGeometry);
     expect(seen).toEqual([[30, 40]]);
@@ -146,6 +146,17 @@ describe('removal', () => {
     w.step();
     expect(w.mgr.entitiesMap[0]).not.toContain(entity);
     expect(w.mgr.numUpdateEntities).toBe(0);
+  });
+
+  it("the registry list of a type lets its last entity take the removed one's place", () => {
+    const [a, b, c, d] = [w.create('Red'), w.create('Red'), w.create('Red'), w.create('Red')];
+    b.remove();
+    w.step();
+    expect(w.mgr.entitiesMap[1]).toEqual([a, d, c]);
+    d.remove();
+    a.remove();
+    w.step();
+    expect(w.mgr.entitiesMap[1]).toEqual([c]);
   });
 
   it('removeFromMap of an unfiled type reports the type by name', () => {

@@ -1,3 +1,5 @@
+import type { EntityCfg } from '../../../assets/deploy/library/Entity';
+import type { PatchCfg } from '../../../assets/deploy/library/Patch';
 import { type ChannelBase, CreateChannel, SubscribeChannel } from '../../Channel';
 import { Device } from '../../Device';
 import { engine } from '../../Engine';
@@ -6,52 +8,20 @@ import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
 import { getScope } from '../../Scopes';
 import { DepthList, type DepthListNode } from '../../utilities/DepthList';
+import type { PatchManager } from '../Patch/Manager';
+import type { PatchCellGrid } from '../Patch/scope';
 import { Plugin } from '../Plugin/Plugin';
+import type { CurrentLevel } from '../Scene/Base';
+import type { TerrainManager } from '../Terrain/scope';
+import type { EntityCamera } from './Camera';
+import type { EntityGeometry } from './Geometry';
 import { EntityInfo } from './Info';
 import { EntityLoader, type LevelEntityManager } from './Loader';
 import { type EntityPicking, usePicking } from './Picking';
+import { type LevelTerrainCfg, levelTerrainCfg } from './scope';
 
-/** What the manager needs of a drawable entity; `Entity.Geometry` is the one implementation. */
-export interface ManagedEntity {
-  id: number;
-  name: string;
-  type: number;
-  x: number;
-  y: number;
-  drawX: number;
-  drawY: number;
-  gridX: number;
-  gridY: number;
-  prevGridX: number;
-  prevGridY: number;
-  gridSizeX: number;
-  useGrid: boolean;
-  node: DepthListNode<ManagedEntity>;
-  animNode: DepthListNode<ManagedEntity>;
-  updateNodeID: number;
-  isVisible: boolean;
-  isVisibleBuffer: boolean;
-  isNeedDraw: boolean;
-  isNeedStage: boolean;
-  isNeedRemove: boolean;
-  isNeedRedraw?: boolean;
-  isAnimating: boolean;
-  isSaved?: boolean;
-  update(seconds: number): void;
-  updateComponents(seconds: number): void;
-  updateStage(): void;
-  updateAnim(ms: number): void;
-  draw(ctx: CanvasRenderingContext2D): void;
-  drawGrid(ctx: CanvasRenderingContext2D): void;
-  drawBounds(ctx: CanvasRenderingContext2D): void;
-  remove(): void;
-  _removeSelf(): void;
-  setVisible(value: boolean): void;
-  setBrush(brush: unknown): void;
-  forceMove(x: number, y: number): void;
-  readonly isDrawBounds: boolean;
-  [key: string]: any;
-}
+/** The entities the manager files, updates, lists and draws. */
+type ManagedEntity = EntityGeometry;
 
 type Ctx = CanvasRenderingContext2D;
 
@@ -76,17 +46,19 @@ export class EntityManager extends Plugin {
   entitiesToRemove!: ManagedEntity[];
   numEntitiesToRemove!: number;
   uniqueID!: number;
-  camera!: any;
-  patchMgr!: any;
-  terrainMgr!: any;
-  level!: any;
-  terrainCfg!: Record<string, any>;
-  gridCfg!: Record<string, any>;
-  grid!: any;
-  instance!: any[] | null;
+  camera!: EntityCamera | null;
+  patchMgr!: PatchManager | null;
+  terrainMgr!: TerrainManager | null;
+  level!: CurrentLevel | null;
+  terrainCfg!: LevelTerrainCfg;
+  gridCfg!: LevelTerrainCfg['grid'];
+  grid!: PatchCellGrid | null;
+  instance!: (ManagedEntity | null)[] | null;
   instanceEntities!: Record<number, ManagedEntity> | null;
   emptyEntityInst!: ManagedEntity | null;
   isNeedRender!: boolean;
+  /** Raised by a patch that queues an entity for its update buffer (nothing reads it). */
+  isNeedUpdate!: boolean;
   isDrawBounds!: boolean;
   numDrawBounds!: number;
   _offsetX!: number;
@@ -98,8 +70,8 @@ export class EntityManager extends Plugin {
   /** Counts of whole-screen redraws, for the scene's statistics and for tests. */
   numRedraws!: number;
   /** The configuration of drawing, read once per load. */
-  entityCfg!: Record<string, any>;
-  patchCfg!: Record<string, any>;
+  entityCfg!: EntityCfg;
+  patchCfg!: PatchCfg;
 
   override init(..._args: unknown[]): void {
     this.priority = (getScope('Priority')?.VERY_HIGH ?? 2000) + 101;
@@ -116,6 +88,7 @@ export class EntityManager extends Plugin {
     this.patchMgr = null;
     this.terrainMgr = null;
     this.isNeedRender = false;
+    this.isNeedUpdate = false;
     this.isDrawBounds = false;
     this.numDrawBounds = 0;
     this._offsetX = 0;
@@ -124,7 +97,7 @@ export class EntityManager extends Plugin {
     this.chn_EntityInteract = null;
     this.ctx = null;
     this.numRedraws = 0;
-    this.terrainCfg = getScope('Terrain')!.Cfg;
+    this.terrainCfg = levelTerrainCfg();
     this.gridCfg = this.terrainCfg.grid ?? {};
     this.entityCfg = getScope('Entity')!.Cfg;
     this.patchCfg = getScope('Patch')!.Cfg;
@@ -181,9 +154,9 @@ export class EntityManager extends Plugin {
       (event: unknown, data: unknown) => this.handleSignal_Input(event, data),
       0,
     );
-    const scene = this.scene as { patchMgr?: unknown; terrainMgr?: unknown } | null;
-    this.patchMgr = scene?.patchMgr ?? getScope('Patch')?.plugin ?? null;
-    this.terrainMgr = scene?.terrainMgr ?? getScope('Terrain')?.plugin ?? null;
+    this.patchMgr =
+      (this.scene?.patchMgr as PatchManager | null | undefined) ?? getScope('Patch')?.plugin ?? null;
+    this.terrainMgr = this.scene?.terrainMgr ?? getScope('Terrain')?.plugin ?? null;
     const picking = this.entityCfg.input?.picking;
     if ((globalThis as { tarvik?: { editor?: unknown } }).tarvik?.editor && picking)
       picking.pickAbleFlag = false;
@@ -194,10 +167,10 @@ export class EntityManager extends Plugin {
     const rendering = getScope('Engine')!.Rendering;
     if (engine.isWebGL && Geometry) Geometry.prototype.draw = Geometry.prototype._draw_WebGL;
     else if (getScope('Engine')!.Cfg.rendering === rendering.NONE) this.render = () => {};
-    this.level = (this.scene as { level?: unknown } | null)?.level ?? null;
+    this.level = this.scene?.level ?? null;
     this.instance = null;
     this.instanceEntities = {};
-    this.terrainCfg = getScope('Terrain')!.Cfg;
+    this.terrainCfg = levelTerrainCfg();
     this.gridCfg = this.terrainCfg.grid ?? {};
     this.entityCfg = getScope('Entity')!.Cfg;
     this.patchCfg = getScope('Patch')!.Cfg;
@@ -214,8 +187,10 @@ export class EntityManager extends Plugin {
     this.loadLevel(false);
     const types = getScope('Terrain')!.Type;
     if (this.terrainCfg.type === types.ISOMETRIC && this.level) {
-      this._offsetX = -(this.level.numTilesX * this.terrainCfg.halfTileWidth);
-      this._offsetY = this.level.numTilesY * this.terrainCfg.halfTileHeight - this.terrainCfg.tileHeight;
+      const tilesX = this.level.numTilesX ?? 0;
+      const tilesY = this.level.numTilesY ?? 0;
+      this._offsetX = -(tilesX * this.terrainCfg.halfTileWidth);
+      this._offsetY = tilesY * this.terrainCfg.halfTileHeight - this.terrainCfg.tileHeight;
     }
     const empty = this.addFromInfo(new EntityInfo(Palettes.Entity?.getByName('null') ?? null, 0, 0));
     if (empty) {
@@ -227,7 +202,7 @@ export class EntityManager extends Plugin {
   }
 
   /** The terrain type and depth rule pick the class-wide operations once per level. */
-  fillTerrainSlots(Geometry: any): void {
+  fillTerrainSlots(Geometry: typeof EntityGeometry | undefined): void {
     const types = getScope('Terrain')!.Type;
     const weighted = this.entityCfg.depthSorting === getScope('Entity')!.DepthSorting?.WEIGHTED;
     const proto = Geometry?.prototype;
@@ -276,6 +251,7 @@ export class EntityManager extends Plugin {
       list = [];
       this.entitiesMap[entity.type] = list;
     }
+    entity.mapIndex = list.length;
     list.push(entity);
     this.chn_Entity?.signal(getScope('Entity')!.Event.ADDED, entity);
     return entity;
@@ -332,9 +308,13 @@ export class EntityManager extends Plugin {
       reportError('Entity.Manager::removeFromMap', `No such type found - ${name}`);
       return;
     }
-    const index = list.indexOf(entity);
+    // the entity keeps its index, so a level of many entities empties in linear time
+    let index = entity.mapIndex ?? -1;
+    if (!(index >= 0 && index < list.length && list[index] === entity)) index = list.indexOf(entity);
     if (index < 0) return;
-    list[index] = list[list.length - 1];
+    const moved = list[list.length - 1];
+    list[index] = moved;
+    moved.mapIndex = index;
     list.length--;
   }
 
@@ -375,7 +355,7 @@ export class EntityManager extends Plugin {
     return this.uniqueID++;
   }
 
-  setCamera(camera: unknown): void {
+  setCamera(camera: EntityCamera | null | undefined): void {
     this.camera = camera ?? null;
     if (this.camera) this.isNeedRender = true;
   }
@@ -394,6 +374,7 @@ export class EntityManager extends Plugin {
 
   // ---- channels -----------------------------------------------------------------------------
 
+  // the request data arrives from any sender and is checked by the operation it reaches
   handleSignal_Entity(event: unknown, data: any): unknown {
     const E = getScope('Entity')!.Event;
     switch (event) {
@@ -423,7 +404,8 @@ export class EntityManager extends Plugin {
 
   handleSignal_Engine(event: unknown, data: unknown): void {
     const E = getScope('Engine')!.Event;
-    if (event === E.CAMERA) this.setCamera(data);
+    // the engine announces the scene's camera (`Entity.Camera`)
+    if (event === E.CAMERA) this.setCamera(data as EntityCamera | null);
     else if (event === E.ZOOM) this.forceRedraw();
   }
 

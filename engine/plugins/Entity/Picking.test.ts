@@ -199,7 +199,7 @@ describe('tile grid', () => {
 
   it('turns template ids into shared tile instances in place, unknown and empty ids into empty cells', () => {
     const buffer: unknown[] = [31, 0, -3, 4242, 31, 30];
-    w.mgr.loadGridInstance(new EntityInstanceGridBuffer([Palettes.Entity.getByID(6)], buffer));
+    w.mgr.loadGridInstance(new EntityInstanceGridBuffer([Palettes.Entity!.getByID(6)], buffer));
     expect(w.mgr.instance).toBe(buffer);
     const blue = w.mgr.instanceEntities![31];
     expect(buffer).toEqual([blue, null, null, null, blue, w.mgr.instanceEntities![30]]);

@@ -12,6 +12,7 @@ import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
 import { getScope } from '../../Scopes';
 import type { DepthList, DepthListNode } from '../../utilities/DepthList';
+import type { TemplateEntity } from '../Template/Entity';
 import { TerrainSelector } from '../Terrain/Selector';
 import { EntityInfo } from './Info';
 import type { LevelTerrainCfg } from './scope';
@@ -48,6 +49,11 @@ export interface PickableEntity {
 export interface PointerEvent {
   x: number;
   y: number;
+}
+
+/** An entity template by id; the entity palette holds templates only. */
+function templateByID(id: number): TemplateEntity | null {
+  return (Palettes.Entity?.getByID(id) as TemplateEntity | null | undefined) ?? null;
 }
 
 function entityScope(): Record<string, any> {
@@ -411,7 +417,7 @@ export class EntityPicking {
     const buffer = record.buffer;
     for (let i = 0; i < buffer.length; i++) {
       const id = Number(buffer[i]);
-      buffer[i] = id > 0 ? this.getTileInstance(Palettes.Entity?.getByID(id) ?? null) : null;
+      buffer[i] = id > 0 ? this.getTileInstance(templateByID(id)) : null;
     }
     this.instance = buffer as (PickableEntity | null)[];
     return true;

@@ -1,5 +1,6 @@
 import type { EntityScope as EntityLibrary } from '../../../assets/deploy/library/Entity';
 import type { TerrainCfg } from '../../../assets/deploy/library/Terrain';
+import { Palette, Palettes } from '../../Palette';
 import { getScope, type ModuleTable, scopeMember } from '../../Scopes';
 import type { EntityBasic } from './Basic';
 import type { EntityCamera } from './Camera';
@@ -73,6 +74,12 @@ export function scopeClass(
   if (!scope || !name) return null;
   const member = scopeMember(scope, name);
   return typeof member === 'function' ? (member as new (...args: any[]) => any) : null;
+}
+
+/** The palette registered under that name, when it is a palette (the dictionary is not). */
+export function paletteNamed(name: string): Palette | null {
+  const palette = Palettes[name];
+  return palette instanceof Palette ? palette : null;
 }
 
 /** The class name an `Obj` table gives for a kind. */

@@ -1,3 +1,4 @@
+import type { InputCfg, InputScope as InputLibrary } from '../../../assets/deploy/library/Input';
 import { type ChannelBase, CreateChannel, SubscribeChannel } from '../../Channel';
 import { Device } from '../../Device';
 import { engine, refs } from '../../Engine';
@@ -9,6 +10,7 @@ import { EventInfo } from './EventInfo';
 import { COMMAND_KEYS, FRAME_KEYS, IGNORED_KEYS, isTableKey, makeKeyTable, NUM_KEYS } from './KeyTables';
 import { clearMacroBuffer } from './Macros';
 import { inputPlatform } from './Platform';
+import type { InputScope } from './scope';
 import { TouchItem } from './TouchItem';
 import { TouchLink } from './TouchLink';
 
@@ -19,19 +21,8 @@ export interface InputEngine {
   offsetTop: number;
 }
 
-/** The events of "Input" and the requests of "Input.IN" (the scope's `Event` enum). */
-export interface InputEvents {
-  MOVED: number;
-  INPUT_DOWN: number;
-  INPUT_UP: number;
-  KEY_DOWN: number;
-  KEY_UP: number;
-  CLICKED: number;
-  PINCH_IN: number;
-  PINCH_OUT: number;
-  IS_KEY: number;
-  GET_KEYS: number;
-}
+/** The events of "Input" and the requests of "Input.IN": the content library's `Input.Event`. */
+export type InputEvents = InputLibrary['Event'];
 
 /** By key code: true while down, false after release, undefined if neither since the last reset. */
 export type KeyStates = (boolean | undefined)[];
@@ -81,6 +72,8 @@ export class Manager extends Plugin {
   iFrameKeys!: boolean[];
   numCmdKeys!: number;
   events!: InputEvents;
+  declare scope: InputScope | null;
+  declare cfg: InputCfg | null;
   /** Where the listeners are while they are on; null while off. */
   listenerTarget!: EventTarget | null;
   onMouseDown!: (e: Event) => void;
@@ -96,7 +89,7 @@ export class Manager extends Plugin {
   override init(): void {
     this.engine = engine;
     this.numFingers = 10;
-    const events = getScope('Input')?.Event as InputEvents | undefined;
+    const events = getScope('Input')?.Event;
     if (!events) reportError('Input.init', 'The Input scope has no Event enum; no input events can be sent.');
     this.events = events ?? ({} as InputEvents);
     this.chn_input = CreateChannel('Input')!;

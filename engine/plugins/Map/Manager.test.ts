@@ -20,23 +20,30 @@ beforeEach(() => {
   Object.assign(lib.Template, EntityTemplateClasses);
 });
 
+/** The level palette the plugin made. */
+function levels() {
+  const palette = Palettes.Map;
+  if (!palette) throw new Error('no level palette');
+  return palette;
+}
+
 describe('map palette', () => {
   it('hangs every level record on its palette entry', () => {
     installedMap();
-    const clean = Palettes.Map.getByID(148);
+    const clean = levels().getByID(148)!;
     expect(clean.level).toBe((lib.Map.palette as any[])[1]);
     expect(clean.level).toMatchObject({ name: 'Clean', gridX: 100, gridY: 15, bgEntity: 6, type: 0 });
     expect(clean.type).toBe(0);
-    expect(Palettes.Map.numItems).toBe(5);
+    expect(levels().numItems).toBe(5);
   });
 
   it('keeps both levels of one name apart; a name lookup answers the first unless cached', () => {
     installedMap();
-    expect(Palettes.Map.getByID(214).level.id).toBe(214);
-    expect(Palettes.Map.getByID(215).level.id).toBe(215);
-    expect(Palettes.Map.getByName('sss').id).toBe(215);
-    Palettes.Map.getByID(8);
-    expect(Palettes.Map.getByName('sss').id).toBe(214);
+    expect(levels().getByID(214)?.level?.id).toBe(214);
+    expect(levels().getByID(215)?.level?.id).toBe(215);
+    expect(levels().getByName('sss')?.id).toBe(215);
+    levels().getByID(8);
+    expect(levels().getByName('sss')?.id).toBe(214);
   });
 
   it('has a token of 26 lower-case hexadecimal digits', () => {

@@ -1,5 +1,6 @@
 import type { MapRecord } from '../../../assets/deploy/records';
 import { host } from '../../Host';
+import type { LevelEntry } from '../../Palette';
 import { Plugin } from '../Plugin/Plugin';
 
 /** A 26-character lower-case hexadecimal text. */
@@ -27,7 +28,7 @@ export class MapManager extends Plugin {
     const palette = this.palette;
     if (!palette) return;
     for (const record of records) {
-      const entry = palette.getByID(record.id);
+      const entry = palette.getByID(record.id) as LevelEntry | null;
       if (entry) entry.level = record;
     }
   }

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLibrary } from '../../../assets/deploy/library';
 import { fakeContext } from '../../../test/support/fakeContext';
+import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
 import { type CapturedConsole, resetEngine } from '../../../test/support/reset';
+import { bootWorld, smallLibrary } from '../../../test/support/world';
 import { Ask } from '../../Channel';
 import { registerScopes, type Scopes } from '../../Scopes';
 import { sharedRandom } from '../../utilities/SharedRandom';
@@ -126,5 +128,28 @@ describe('entity cell grid', () => {
     grid.remove(placed(1, 1));
     expect(grid.getCellAt(1, 1)).toBeNull();
     expect(Ask('Grid', lib.Grid.Event.GET_RANDOM_CELL)).toBeNull();
+  });
+});
+
+describe('cell grid in a level', () => {
+  it('files the level entities by cell when the grid setting is on, and lets hidden ones go', () => {
+    const w = bootWorld({
+      ...smallLibrary(),
+      noLoad: true,
+      library: (l) => void (l.Terrain.Cfg.grid.use = true),
+    });
+    loadLevelParts(w, 8, {
+      terrain: uniformTerrain(10, 10),
+      entity: { data: [{ x: 4, y: 2, templateID: 30 }] },
+    });
+    expect(w.mgr.grid).toBe(w.patches.grid);
+    const red = w.mgr.getByName('Red')!;
+    const cell = Ask('Grid', w.lib.Grid.Event.GET_CELL, { gridX: red.gridX, gridY: red.gridY }) as unknown[];
+    expect(cell).toContain(red);
+    red.move(300, 200);
+    expect(cell).not.toContain(red);
+    expect((w.mgr.grid as PatchGrid).getCellAt(5, 3)).toContain(red);
+    red.setVisible(false);
+    expect((w.mgr.grid as PatchGrid).getCellAt(5, 3)).not.toContain(red);
   });
 });

@@ -3,9 +3,12 @@ import { SubscribeChannel } from '../../Channel';
 import { engine } from '../../Engine';
 import { host } from '../../Host';
 import { getScope } from '../../Scopes';
+import type { EntityManager } from '../Entity/Manager';
 import { type LevelTerrainCfg, levelTerrainCfg, objName, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
+import type { CurrentLevel } from '../Scene/Base';
 import { Patch } from './Patch';
+import type { PatchCellGrid } from './scope';
 
 /** What the patch plugin reads of the camera. */
 interface PatchCamera {
@@ -42,13 +45,13 @@ export class PatchManager extends Plugin {
   declare cfg: BuiltPatchCfg | null;
   terrainCfg!: LevelTerrainCfg;
   camera!: PatchCamera | null;
-  level!: any;
-  entityMgr!: any;
+  level!: CurrentLevel | null;
+  entityMgr!: EntityManager | null;
   patchs!: Patch[];
   visiblePatchs!: Patch[];
   numVisiblePatchs!: number;
   boundsPatch!: Patch | null;
-  grid!: any;
+  grid!: PatchCellGrid | null;
   startGridX!: number;
   startGridY!: number;
   endGridX!: number;
@@ -91,8 +94,8 @@ export class PatchManager extends Plugin {
   }
 
   override install(): void {
-    const scene = this.scene as { entityMgr?: unknown } | null;
-    this.entityMgr = scene?.entityMgr ?? getScope('Entity')?.plugin ?? null;
+    this.entityMgr =
+      (this.scene?.entityMgr as EntityManager | null | undefined) ?? getScope('Entity')?.plugin ?? null;
     this.terrainCfg = levelTerrainCfg();
     this.cfg ??= getScope('Patch')!.Cfg as BuiltPatchCfg;
     SubscribeChannel(this, 'Patch.IN', (event: unknown, data: unknown) =>
@@ -109,7 +112,7 @@ export class PatchManager extends Plugin {
 
   override load(): void {
     super.load();
-    this.level = (this.scene as { level?: unknown } | null)?.level ?? null;
+    this.level = this.scene?.level ?? null;
   }
 
   update(_seconds: number): void {
@@ -139,7 +142,7 @@ export class PatchManager extends Plugin {
   // ---- building -----------------------------------------------------------------------------
 
   /** Builds the grid for a level whose size the terrain has just written into `Terrain.Cfg`. */
-  create(level: unknown): void {
+  create(level: CurrentLevel | null): void {
     this.level = level;
     this.terrainCfg = levelTerrainCfg();
     this.cfg ??= getScope('Patch')!.Cfg as BuiltPatchCfg;
@@ -249,7 +252,7 @@ export class PatchManager extends Plugin {
           tilesX,
           tilesY,
         );
-        patch.parent = this as any;
+        patch.parent = this;
         patch.prepare();
         this.patchs[id] = patch;
         id++;
@@ -257,7 +260,7 @@ export class PatchManager extends Plugin {
       }
     }
     const bounds = new PatchClass();
-    bounds.parent = this as any;
+    bounds.parent = this;
     bounds.isVisible = true;
     this.boundsPatch = bounds;
     this.prevStartNodeX = 0;
@@ -285,8 +288,10 @@ export class PatchManager extends Plugin {
     const startY = Math.max(0, Math.floor(view.minY / cfg.optimalSizeY));
     const endX = Math.min(cfg.numX, Math.max(0, Math.ceil(view.maxX / cfg.optimalSizeX)));
     const endY = Math.min(cfg.numY, Math.max(0, Math.ceil(view.maxY / cfg.optimalSizeY)));
-    const tilesX = this.level.terrain?.sizeX ?? t.numTilesX;
-    const tilesY = this.level.terrain?.sizeY ?? t.numTilesY;
+    // the level's terrain part, once built, knows its tile counts; before that the configuration does
+    const terrain = this.level.terrain as { sizeX?: number; sizeY?: number } | null | undefined;
+    const tilesX = terrain?.sizeX ?? t.numTilesX;
+    const tilesY = terrain?.sizeY ?? t.numTilesY;
     this.startGridX = Math.max(0, Math.floor(view.minX / t.tileWidth));
     this.startGridY = Math.max(0, Math.floor(view.minY / t.tileHeight));
     this.endGridX = Math.min(tilesX, Math.ceil(view.maxX / t.tileWidth));
@@ -433,9 +438,9 @@ export class PatchManager extends Plugin {
     this.isNeedRender = true;
   }
 
-  setTerrainData(data: any[]): void {
+  setTerrainData(data: unknown[]): void {
     for (const patch of this.patchs) {
-      patch.data = data;
+      patch.data = data as Patch['data'];
       patch.prepareDraw();
     }
     this.isNeedRender = true;

@@ -2,21 +2,14 @@ import { Class } from '../../Class';
 import { engine, refs } from '../../Engine';
 import { getScope } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
+import type { Texture } from '../Resource/texture/Texture';
+import type { PatchManager } from './Manager';
 
 /** What a patch needs of a drawable entity. */
 export interface PatchEntity {
   patch: Patch | null;
   patchIndex: number;
   setVisibleBuffer(value: boolean): void;
-}
-
-/** What a patch needs of its manager. */
-export interface PatchOwner {
-  cfg: Record<string, any>;
-  terrainCfg: Record<string, any>;
-  entityMgr: { isNeedRender: boolean; isNeedUpdate?: boolean } | null;
-  isNeedRender: boolean;
-  numTilesY?: number;
 }
 
 /** A tile of a patch image: drawn at its place in the patch, layer by layer. */
@@ -33,7 +26,7 @@ interface PatchTile {
  * walk wait in two buffers until the walk ends.
  */
 export class Patch extends Class {
-  parent!: PatchOwner | null;
+  parent!: PatchManager | null;
   id!: number;
   patchX!: number;
   patchY!: number;
@@ -63,8 +56,8 @@ export class Patch extends Class {
   data!: PatchTile[] | null;
   tiles!: PatchTile[];
   numTiles!: number;
-  texture!: any;
-  canvas!: any;
+  texture!: Texture | null;
+  canvas!: HTMLCanvasElement | null;
   renderTarget!: CanvasRenderingContext2D | null;
   updateBuffer!: unknown[];
 
@@ -130,12 +123,13 @@ export class Patch extends Class {
 
   /** A blank texture of the patch's size, whose surface becomes the patch image. */
   initRenderTarget(): void {
-    const Texture = getScope('Resource')?.Texture;
-    if (typeof Texture !== 'function') return;
-    this.texture = new Texture();
-    this.texture.generate(this.width, this.height);
-    this.canvas = this.texture.image;
-    this.renderTarget = this.texture.imageCtx;
+    const TextureClass = getScope('Resource')?.Texture;
+    if (!TextureClass) return;
+    const texture = new TextureClass();
+    texture.generate(this.width, this.height);
+    this.texture = texture;
+    this.canvas = texture.image as HTMLCanvasElement;
+    this.renderTarget = texture.imageCtx;
   }
 
   prepare(): void {
@@ -352,19 +346,22 @@ export class PatchTopDown extends Patch {
 export class PatchIsometric extends Patch {
   override prepare(): void {
     super.prepare();
-    const cfg = this.parent?.terrainCfg ?? {};
-    this.startX = Math.floor(cfg.halfTileWidth) * (this.parent?.cfg.numTilesY ?? 0);
-    this.startY = Math.floor(cfg.halfTileHeight);
+    const parent = this.parent;
+    if (!parent) return;
+    this.startX = Math.floor(parent.terrainCfg.halfTileWidth) * (parent.cfg?.numTilesY ?? 0);
+    this.startY = Math.floor(parent.terrainCfg.halfTileHeight);
   }
 
   override getRowPos(position: { x: number; y: number }, row: number): void {
-    const cfg = this.parent?.terrainCfg ?? {};
+    const cfg = this.parent?.terrainCfg;
+    if (!cfg) return;
     position.x = this.startX - row * Math.floor(cfg.halfTileWidth);
     position.y = this.startY + row * Math.floor(cfg.halfTileHeight);
   }
 
   override getNextPos(position: { x: number; y: number }): void {
-    const cfg = this.parent?.terrainCfg ?? {};
+    const cfg = this.parent?.terrainCfg;
+    if (!cfg) return;
     position.x += Math.floor(cfg.halfTileWidth);
     position.y += Math.floor(cfg.halfTileHeight);
   }

@@ -1,21 +1,12 @@
 import type { CfgBlock } from '../../../assets/deploy/records';
 import { Class } from '../../Class';
 import { reportError } from '../../Error';
-import type { Flag } from '../../Flag';
 import { host } from '../../Host';
 import { Palette, Palettes } from '../../Palette';
 import { getScope, type ScopeObject, scopeMember } from '../../Scopes';
+import type { SceneBase } from '../Scene/Base';
 import type { Module } from './Module';
 import { Timer, type TimerCallback } from './Timer';
-
-/** What a plugin needs of the scene that hosts it. */
-export interface PluginHost {
-  /** The completion flags that gate the scene's load; a plugin may add its own. */
-  flags: Flag;
-  addPlugin(plugin: Plugin): void;
-  addPluginTimer(plugin: Plugin): void;
-  removePluginTimer(plugin: Plugin): void;
-}
 
 /** A content-library palette record as the plugin framework reads it (templates, brushes, levels). */
 export interface PaletteRecord {
@@ -43,7 +34,8 @@ export interface PaletteObject {
 export class Plugin extends Class {
   name!: string;
   scope!: ScopeObject | null;
-  scene!: PluginHost | null;
+  /** The scene that prepared it; plugins reach its managers, camera and level through it. */
+  scene!: SceneBase | null;
   cfg!: CfgBlock | null;
   priority!: number;
   id!: number;

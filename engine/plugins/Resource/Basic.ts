@@ -16,7 +16,7 @@ export class ResourceBasic extends Class {
   type!: number;
   data!: unknown;
   /** Derived copies; "flip" maps a mirror kind to its copy. */
-  cache!: Record<string, any>;
+  cache!: { flip?: Record<number, ResourceBasic> };
   cacheSetup!: ResourceBasic[] | null;
   channel!: ChannelBase | null;
   isLoaded!: boolean;
@@ -51,8 +51,8 @@ export class ResourceBasic extends Class {
   }
 
   /** A new, empty resource of this one's own class. */
-  createObj(): any {
-    const Own = this.constructor as new () => ResourceBasic;
+  createObj(): this {
+    const Own = this.constructor as new () => this;
     return new Own();
   }
 

@@ -10,11 +10,6 @@ const TITLE = 'tarvik.LoadCustomResource';
 /** Ids of custom resources (`tarvik._LoadCustomResource_ID`): one more per call. */
 export const customResourceIds = { value: 0 };
 
-interface FlagHolder {
-  isLoaded: boolean;
-  flags?: { add(name: string): unknown; activate(name: string): void };
-}
-
 /**
  * Fetches a text file (POST, reply as text) into a new resource's `data`, holding the scene flag
  * "CustomResource_<id>" while a scene is loading, so the scene's load waits for it. The address
@@ -32,12 +27,12 @@ export function LoadCustomResource(
   resource.path = typeof path === 'string' ? path : '';
 
   const flagName = `CustomResource_${resource.id}`;
-  const scene = (getScope('Scene')?.plugin?.currScene ?? null) as FlagHolder | null;
-  const holdsFlag = !!scene && !scene.isLoaded && !!scene.flags;
-  if (holdsFlag) scene!.flags!.add(flagName);
+  const scene = getScope('Scene')?.plugin?.currScene ?? null;
+  const holdsFlag = !!scene && !scene.isLoaded;
+  if (holdsFlag) scene.flags.add(flagName);
 
   const finish = () => {
-    if (holdsFlag && !scene!.isLoaded) scene!.flags!.activate(flagName);
+    if (holdsFlag && scene && !scene.isLoaded) scene.flags.activate(flagName);
   };
   const fail = (why: string) => {
     reportError(TITLE, why);

@@ -31,11 +31,12 @@ function defaults(): MediaHost {
       return canvas;
     },
     audioContextClass: (prefixes) => {
-      const g = globalThis as Record<string, any>;
-      if (typeof g.AudioContext === 'function') return g.AudioContext;
+      // Older hosts offer only a prefixed class, which the typings do not know.
+      const g = globalThis as unknown as Record<string, unknown>;
+      if (typeof g.AudioContext === 'function') return g.AudioContext as new () => AudioContext;
       for (const prefix of prefixes) {
         const found = g[`${prefix}AudioContext`];
-        if (typeof found === 'function') return found;
+        if (typeof found === 'function') return found as new () => AudioContext;
       }
       return null;
     },

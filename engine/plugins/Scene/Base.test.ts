@@ -5,7 +5,7 @@ import { type CapturedConsole, resetEngine } from '../../../test/support/reset';
 import { GetChannel, SendSignal, SubscribeChannel } from '../../Channel';
 import { engine } from '../../Engine';
 import { Loader } from '../../Loader';
-import { Palette, Palettes } from '../../Palette';
+import { type LevelEntry, Palette, Palettes } from '../../Palette';
 import { gParams } from '../../Params';
 import { registerScopes, type Scopes } from '../../Scopes';
 import { Plugin } from '../Plugin/Plugin';
@@ -76,7 +76,7 @@ beforeEach(() => {
   engine.blockInput = true;
   sceneHooks.loadTemplates = () => log.push('templates:load');
   sceneHooks.unloadTemplates = () => log.push('templates:unload');
-  const levels = new Palette('Map');
+  const levels = new Palette<LevelEntry>('Map');
   for (const record of lib.Map.palette) levels.add({ id: record.id, name: record.name, level: record });
   Palettes.Map = levels;
   // Stand-ins for the plugins the scene drives: they record instead of doing the plugins' work.
@@ -287,15 +287,15 @@ describe('the level lifecycle', () => {
   it('takes an offline level from the map scope, and a later load replaces the contents', () => {
     const { scene } = installedScene();
     finishResources();
-    const entry = Palettes.Map.getByID(8);
+    const entry = Palettes.Map!.getByID(8)!;
     lib.Map.level_8 = { terrain: 'first', entity: 'e1' };
     SendSignal('Scene.IN', E().LOAD_LEVEL, 'Main');
     scene.loadLevelData(entry, true);
-    expect(entry.level.terrain).toBe('first');
+    expect(entry.level!.terrain).toBe('first');
     lib.Map.level_8 = { terrain: 'second', entity: 'e2' };
     SendSignal('Scene.IN', E().LOAD_LEVEL_ID, 8);
     scene.loadLevelData(entry, true);
-    expect(entry.level.terrain).toBe('second');
+    expect(entry.level!.terrain).toBe('second');
   });
 });
 

@@ -5,7 +5,8 @@ import { SubscribeChannel } from '../../Channel';
 import { engine } from '../../Engine';
 import { Flag } from '../../Flag';
 import { registerScope } from '../../Scopes';
-import { SceneManager } from './Manager';
+import type { SceneBase } from './Base';
+import { type ManagedScene, SceneManager } from './Manager';
 import { SceneState } from './State';
 
 let clock: ReturnType<typeof installFakeHost>;
@@ -32,7 +33,8 @@ function fakeScene() {
     render: (f: number, ms: number) => calls.renders.push([f, ms]),
     handleResize: () => {},
   };
-  return { scene, calls };
+  // Only what the manager calls of a scene; the rest of a scene base is not needed here.
+  return { scene: scene as ManagedScene as SceneBase, calls };
 }
 
 let spend = 0;

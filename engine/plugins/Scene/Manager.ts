@@ -1,4 +1,4 @@
-import type { EngineCfg } from '../../../assets/deploy/library/Engine';
+import { type EngineCfg, Engine as EngineContent } from '../../../assets/deploy/library/Engine';
 import { type ChannelBase, CreateChannel } from '../../Channel';
 import { Class } from '../../Class';
 import { engine } from '../../Engine';
@@ -7,6 +7,7 @@ import type { Flag } from '../../Flag';
 import { host } from '../../Host';
 import { getScope } from '../../Scopes';
 import type { ResourceManager } from '../Resource/Manager';
+import type { SceneBase } from './Base';
 import type { SceneState } from './State';
 
 /** What the manager needs of a scene. */
@@ -32,8 +33,9 @@ export const managerHooks = {
 /** Owns the current scene and runs the update loop (timer) and the render loop (display frames). */
 export class SceneManager extends Class {
   engineCfg!: Pick<EngineCfg, 'tSleep' | 'tUpdateDelta'>;
-  currScene!: ManagedScene | null;
-  currentScene!: ManagedScene | null;
+  /** The current scene; other parts reach its level, flags and plugins through it. */
+  currScene!: SceneBase | null;
+  currentScene!: SceneBase | null;
   state!: SceneState | null;
   resourceMgr!: ResourceManager | null;
   tAccumulator!: number;
@@ -47,7 +49,7 @@ export class SceneManager extends Class {
 
   init(): void {
     engine.subscribe(this);
-    this.engineCfg = getScope('Engine')?.Cfg ?? { tSleep: 16.6, tUpdateDelta: 33.3 };
+    this.engineCfg = getScope('Engine')?.Cfg ?? EngineContent.Cfg;
     this.currScene = null;
     this.currentScene = null;
     this.state = null;
@@ -67,7 +69,7 @@ export class SceneManager extends Class {
     if (scope) scope.plugin = this;
   }
 
-  setCurrentScene(scene: ManagedScene): void {
+  setCurrentScene(scene: SceneBase): void {
     managerHooks.removeAllScreens();
     this.currScene = scene;
     this.currentScene = scene;

@@ -35,18 +35,18 @@ describe('the entity palette', () => {
       l.includes('no such entity object name defined with type: [99]'),
     );
     expect(lines).toHaveLength(1);
-    expect(Palettes.Entity.getByName('Nothing')).toBeNull();
+    expect(Palettes.Entity?.getByName('Nothing')).toBeNull();
   });
 
   it('releases the raw template list once the palette is built', () => {
     const w = world();
     expect(w.lib.Entity.palette).toBeUndefined();
-    expect(Palettes.Entity.getByName('Red')).not.toBeNull();
+    expect(Palettes.Entity?.getByName('Red')).not.toBeNull();
   });
 
   it('a template whose brush is not in the brush palette makes entities with the "error" brush', () => {
     const w = world();
-    expect(w.create('Lost').brush.name).toBe('error');
+    expect(w.create('Lost').brush?.name).toBe('error');
   });
 
   it('entities of one template share its "available" table and start with an empty component table', () => {

@@ -3,7 +3,9 @@ import { reportError, reportWarning } from '../../Error';
 import { host } from '../../Host';
 import { Palettes } from '../../Palette';
 import { getScope } from '../../Scopes';
-import { objName, scopeClass } from '../Entity/scope';
+import type { BrushBasic } from '../Brush/Basic';
+import type { EntityBasic, EntityComponent } from '../Entity/Basic';
+import { objName, paletteNamed, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
 
 /** One body value of a template: the member name and the value given to new entities. */
@@ -17,10 +19,17 @@ export class TemplateElement extends Class {
   }
 }
 
-type FooterLoader = (value: any) => void;
+type FooterLoader = (value: unknown) => void;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object';
+}
+
+/** The footer as a template keeps it: component records by class name, and the other keys. */
+interface TemplateFooter {
+  component?: Record<string, ComponentRecord>;
+  available?: Record<string, number>;
+  [key: string]: unknown;
 }
 
 /** A component record as templates keep it. */
@@ -30,7 +39,7 @@ interface ComponentRecord {
   isUnique?: boolean;
   innerUpdate?: boolean;
   objType?: string;
-  instance?: any;
+  instance?: EntityComponent;
   [key: string]: unknown;
 }
 
@@ -42,10 +51,10 @@ export class TemplateEntity extends Class {
   id!: number;
   name!: string;
   type!: number;
-  obj!: (new () => any) | null;
-  brush!: any;
+  obj!: (new () => EntityBasic) | null;
+  brush!: BrushBasic | null;
   body!: TemplateElement[] | null;
-  footer!: Record<string, any> | null;
+  footer!: TemplateFooter | null;
   loaders!: Record<string, FooterLoader>;
   isTemplate!: boolean;
 
@@ -73,9 +82,9 @@ export class TemplateEntity extends Class {
           `There is no such entity object defined in the scope: [${className}]`,
         );
       } else {
-        this.obj = cls;
-        this.register('component', (ids) => this.loadComponents(ids));
-        this.register('available', (names) => this.loadAvailables(names));
+        this.obj = cls as new () => EntityBasic;
+        this.register('component', (ids) => this.loadComponents(Array.isArray(ids) ? ids : null));
+        this.register('available', (names) => this.loadAvailables(Array.isArray(names) ? names : null));
       }
     }
     // the palette loader holds the raw list already; nothing reads it again
@@ -112,7 +121,7 @@ export class TemplateEntity extends Class {
     this.footer!.component = table;
     const scope = getScope('Component');
     for (const id of ids) {
-      const record = Palettes.Component?.getByID(id) as ComponentRecord | null;
+      const record = paletteNamed('Component')?.getByID(id) as ComponentRecord | null;
       if (!record) {
         reportWarning('Template.loadComponents', `Could not find component with an ID - ${id}`);
         continue;
@@ -133,30 +142,33 @@ export class TemplateEntity extends Class {
     this.footer!.available = table;
   }
 
-  copyBody(entity: Record<string, unknown>): void {
+  copyBody(entity: object): void {
+    const members = entity as Record<string, unknown>;
     const body = this.body;
     if (!body) return;
-    for (let i = 0; i < body.length; i++) entity[body[i].key] = body[i].value;
+    for (let i = 0; i < body.length; i++) members[body[i].key] = body[i].value;
   }
 
   /** A new entity of the template's class, with its values and look; the caller files it. */
-  create(): any {
+  create(): EntityBasic | null {
     if (!this.obj) return null;
     const entity = new this.obj();
     entity.name = this.name;
     entity.type = this.type;
     entity.template = this;
     const footer = this.footer ?? {};
+    // footer and body keys are member names of the entity classes, given by the content library
+    const members = entity as unknown as Record<string, unknown>;
     for (const key of Object.keys(footer)) {
-      if (key === 'component') this.giveComponents(entity, footer.component);
-      else entity[key] = footer[key];
+      if (key === 'component') this.giveComponents(entity, footer.component ?? {});
+      else members[key] = footer[key];
     }
-    this.copyBody(entity);
+    this.copyBody(members);
     entity.setBrush(this.brush);
     return entity;
   }
 
-  private giveComponents(entity: any, records: Record<string, ComponentRecord>): void {
+  private giveComponents(entity: EntityBasic, records: Record<string, ComponentRecord>): void {
     entity.component = {};
     const scope = getScope('Component');
     for (const className of Object.keys(records)) {

@@ -27,6 +27,18 @@ function wholeOrNaN(value: unknown): number {
 }
 
 /**
+ * A cell's template id. A cell that holds a tile instance (a terrain part that was built before
+ * and is loaded again as it stands) reads as its template's id.
+ */
+function cellID(value: unknown): number {
+  if (value !== null && typeof value === 'object') {
+    const template = (value as { template?: { id?: unknown } | null }).template;
+    return template ? wholeOrNaN(template.id) : Number.NaN;
+  }
+  return wholeOrNaN(value);
+}
+
+/**
  * The level's terrain part, checked, or null when it has none or one that cannot be read (with a
  * warning). Sizes must be whole numbers of at least 0; an unreadable clear tile id reads as 0.
  * The cell list is normalised in place, so the record's own `data` list stays the one the terrain
@@ -77,7 +89,7 @@ export function readTerrainRecord(part: unknown, warn: LevelWarn = reportWarning
   }
   let numBad = 0;
   for (let i = 0; i < data.length; i++) {
-    const cell = wholeOrNaN(data[i]);
+    const cell = cellID(data[i]);
     if (Number.isFinite(cell)) data[i] = cell;
     else {
       data[i] = 0;

@@ -10,7 +10,7 @@ function terrainOf(w: ReturnType<typeof bootWorld>): TerrainManager {
   return w.scene.terrainMgr as TerrainManager;
 }
 
-const nullID = () => Palettes.Entity.getByName('null').id as number;
+const nullID = () => Palettes.Entity!.getByName('null')!.id as number;
 
 describe('terrain build', () => {
   it('builds the run level: one shared hidden tile for 1500 cells, its world size and patches', () => {
@@ -27,6 +27,15 @@ describe('terrain build', () => {
     expect([cfg.width, cfg.height, cfg.numTiles, cfg.sizeX, cfg.sizeY]).toEqual([16000, 1350, 1500, 100, 15]);
     expect([w.lib.Patch.Cfg!.numX, w.lib.Patch.Cfg!.numY]).toEqual([8, 1]);
     expect([level.numTilesX, level.numTilesY, level.sizeX, level.sizeY]).toEqual([100, 15, 100, 15]);
+  });
+
+  it('builds a level loaded twice from one terrain part the same way both times', () => {
+    const w = bootWorld({ noLoad: true });
+    const terrain = { sizeX: 3, sizeY: 1, basicBrushID: 6, data: [6, 7, 0] };
+    loadLevelParts(w, 8, { terrain });
+    loadLevelParts(w, 8, { terrain });
+    expect((w.mgr.instance as any[]).map((c) => c?.template.id ?? null)).toEqual([6, 7, null]);
+    expect(w.out.errors.filter((l) => l.includes('Terrain'))).toEqual([]);
   });
 
   it('builds an empty level of one tile without a terrain part', () => {
@@ -53,7 +62,7 @@ describe('terrain build', () => {
     loadLevelParts(w, 8, { terrain });
     const cells = w.mgr.instance as any[];
     expect(cells.map((c) => c?.template.id ?? null)).toEqual([7, null, null]);
-    expect(terrainOf(w).clearEntity.id).toBe(6);
+    expect(terrainOf(w).clearEntity?.id).toBe(6);
   });
 
   it('has no clear tile for a clear id that names no template, and saves 0 for it', () => {
@@ -67,6 +76,15 @@ describe('terrain build', () => {
     const w = bootWorld();
     expect(Coord.cfg).toBe(w.lib.Terrain.Cfg);
     expect(Coord.toWorld({ x: 2, y: 3 })).toEqual({ x: 128, y: 192 });
+  });
+
+  it('builds the isometric world size and bounds and loads the isometric converters', () => {
+    const w = bootWorld({ noLoad: true, library: (lib) => void (lib.Terrain.Cfg.type = 1) });
+    loadLevelParts(w, 8, { terrain: uniformTerrain(4, 2) });
+    const cfg = w.lib.Terrain.Cfg as Record<string, any>;
+    expect([cfg.width, cfg.height]).toEqual([480, 270]);
+    expect(cfg.volume).toMatchObject({ minX: -320, minY: -45, maxX: 160, maxY: 225 });
+    expect(Coord.toWorld({ x: 2, y: 3 })).toEqual({ x: 32, y: 160 });
   });
 
   it('reports a background swap without an entity or cells and changes nothing', () => {
@@ -120,7 +138,7 @@ describe('terrain resize', () => {
     expect(w.mgr.instance).toBe(before);
     expect(info.bgEntity).toBe(nullID());
     expect(cellIDs(w).every((id) => id === nullID())).toBe(true);
-    expect(terrainOf(w).clearEntity.id).toBe(nullID());
+    expect(terrainOf(w).clearEntity?.id).toBe(nullID());
   });
 
   it('leaves the background alone when asked for the clear tile it has', () => {
@@ -188,5 +206,56 @@ describe('terrain part of a save', () => {
     expect(Array.from(terrainOf(w).getData(true) as string, (c) => c.charCodeAt(0))).toEqual([
       0, 0, 0, 2, 0, 0, 0, 1, 0, 6, 1, 0, 0, 1, 0, 0,
     ]);
+  });
+});
+
+describe('tile-layer operations', () => {
+  /** A tile with layers that records what it is asked. */
+  function layeredTiles(w: ReturnType<typeof bootWorld>, calls: string[]) {
+    const terrain = terrainOf(w);
+    terrain.data = Array.from({ length: 100 }, (_, i) => ({
+      getLayerByType: (type: number) => (i === 0 ? type : -1),
+      update: (_t: unknown, layer: number) => void calls.push(`update ${i} ${layer}`),
+      setBrush: (_a: unknown, flood?: unknown) => {
+        calls.push(`brush ${i} ${String(flood)}`);
+        return i === 11 ? 4 : 1;
+      },
+      clearNextLayer: () => void calls.push(`clear ${i}`),
+      isAvailable: () => true,
+      isType: (type: number) => type === i,
+    }));
+    return terrain;
+  }
+
+  it('brushes one tile or floods its 3 × 3 block, clipped, and refreshes queued layer types', () => {
+    const w = bootWorld();
+    const calls: string[] = [];
+    const terrain = layeredTiles(w, calls);
+    terrain.addTypeUpdate(2);
+    terrain.addTypeUpdate(2);
+    const brush: { fillType?: number } = {};
+    terrain.brushTileAt(brush, 5, 5);
+    expect(brush.fillType).toBe(0);
+    expect(calls).toEqual(['brush 55 false', 'update 0 2']);
+    calls.length = 0;
+    terrain.brushTileAt({ fillType: 1 }, 0, 0);
+    expect(calls).toEqual(['brush 0 false', 'brush 1 true', 'brush 10 true', 'brush 11 true', 'update 0 2']);
+  });
+
+  it('answers the tile queries and keeps the grid edge unavailable', () => {
+    const w = bootWorld();
+    const calls: string[] = [];
+    const terrain = layeredTiles(w, calls);
+    expect(terrain.brushTiles({}, 0, 0, 2, 1)).toBe(false);
+    expect(terrain.brushTiles({}, 1, 1, 2, 2)).toBe(true);
+    terrain.clearTile(3, 0);
+    expect(calls.slice(-1)).toEqual(['clear 3']);
+    expect(terrain.isTileAvailable(0, 4, {})).toBeNull();
+    expect(terrain.isTileAvailable(9, 4, {})).toBeNull();
+    expect(terrain.isTileAvailable(4, 4, {})).toBe(true);
+    expect(terrain.getTileWithTypeAt(2, 0, 2)).toBe(terrain.data[2]);
+    expect(terrain.getTileWithTypeAt(2, 0, 3)).toBeNull();
+    expect(terrain.getTileAt(10, 0)).toBeNull();
+    expect(terrain.getPositionFromGrid(2, 3)).toMatchObject({ x: 320, y: 270 });
   });
 });

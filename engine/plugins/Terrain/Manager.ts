@@ -7,26 +7,21 @@ import { gParams } from '../../Params';
 import { getScope } from '../../Scopes';
 import { Coord } from '../../utilities/math/Coord';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
+import { Vector2 } from '../../utilities/math/Vector2';
 import type { EntityCamera } from '../Entity/Camera';
+import type { LevelTerrainCfg } from '../Entity/scope';
+import type { PatchManager } from '../Patch/Manager';
 import { Plugin } from '../Plugin/Plugin';
+import type { CurrentLevel } from '../Scene/Base';
+import type { TemplateEntity } from '../Template/Entity';
 import { readTerrainRecord, type TerrainRecord } from './LevelData';
 import { TerrainLoader } from './Loader';
 
-/** The level being built: a level palette record with its level file's parts, or the scene's empty level. */
-export interface TerrainLevel {
-  terrain?: unknown;
-  numTilesX?: number;
-  numTilesY?: number;
-  sizeX?: number;
-  sizeY?: number;
-  /** A level palette record's tile counts and background tile. */
-  gridX?: number;
-  gridY?: number;
-  bgEntity?: number;
-  /** The scene's empty level's background tile. */
-  defaultEntityID?: number | null;
-  [key: string]: unknown;
-}
+/**
+ * The level being built: a level palette record with its level file's parts, or the scene's empty
+ * level. The terrain writes `terrain`, `numTilesX`, `numTilesY`, `sizeX` and `sizeY`.
+ */
+export type TerrainLevel = CurrentLevel;
 
 /** A request to resize the tile grid; changed in place. */
 export interface TerrainResizeInfo {
@@ -40,6 +35,21 @@ export interface TileEntity {
   template?: { id: number } | null;
   isSaved?: boolean;
   setVisible(value: boolean): void;
+}
+
+/** A tile with brush layers, as the tile-layer operations see it. */
+export interface TileLayers {
+  getLayerByType(type: number): number;
+  update(terrain: TerrainManager, layer: number): void;
+  setBrush(brushOrTerrain: unknown, brushOrFlood?: unknown): unknown;
+  clearNextLayer(): void;
+  isAvailable(brush: unknown): unknown;
+  isType(type: number): boolean;
+}
+
+/** A brush as the tile-layer operations use it. */
+export interface LayerBrush {
+  fillType?: number;
 }
 
 /** What the terrain needs of the entity manager. */
@@ -62,18 +72,13 @@ interface RefiledEntity {
   updateNodes(): void;
 }
 
-/** What the terrain needs of the patch manager. */
-export interface TerrainPatchManager {
-  create(level: TerrainLevel): void;
-  updateView(): void;
+/** An entity template by id; the entity palette holds templates only. */
+function templateByID(id: unknown): TemplateEntity | null {
+  return (Palettes.Entity?.getByID(id) as TemplateEntity | null | undefined) ?? null;
 }
 
-function templateByID(id: unknown): any {
-  return Palettes.Entity?.getByID(id) ?? null;
-}
-
-function nullTemplate(): any {
-  return Palettes.Entity?.getByName('null') ?? null;
+function nullTemplate(): TemplateEntity | null {
+  return (Palettes.Entity?.getByName('null') as TemplateEntity | null | undefined) ?? null;
 }
 
 /** A whole number of tiles of at least 1, or the fallback. */
@@ -91,11 +96,12 @@ function tileCount(value: unknown, fallback: number): number {
  */
 export class TerrainManager extends Plugin {
   level!: TerrainLevel | null;
-  clearEntity!: any;
-  patchMgr!: TerrainPatchManager | null;
+  clearEntity!: TemplateEntity | null;
+  patchMgr!: PatchManager | null;
   entityMgr!: TerrainEntityManager | null;
   chn_terrain!: unknown;
-  data!: any[];
+  /** Tile objects with brush layers; this program's grid holds none. */
+  data!: TileLayers[];
   typeToUpdate!: number[];
   numTypeUpdates!: number;
   needTypeUpdate!: boolean;
@@ -119,8 +125,9 @@ export class TerrainManager extends Plugin {
     this.isBuilt = false;
   }
 
-  get terrainCfg(): Record<string, any> {
-    return this.cfg ?? getScope('Terrain')?.Cfg ?? {};
+  /** `Terrain.Cfg` with the keys the install and the build derive. */
+  get terrainCfg(): LevelTerrainCfg {
+    return (this.cfg ?? getScope('Terrain')?.Cfg) as LevelTerrainCfg;
   }
 
   override initCfg(): void {
@@ -133,9 +140,8 @@ export class TerrainManager extends Plugin {
   }
 
   override install(): void {
-    const scene = this.scene as { patchMgr?: TerrainPatchManager; entityMgr?: TerrainEntityManager } | null;
-    this.patchMgr = scene?.patchMgr ?? getScope('Patch')?.plugin ?? null;
-    this.entityMgr = scene?.entityMgr ?? getScope('Entity')?.plugin ?? null;
+    this.patchMgr = this.scene?.patchMgr ?? getScope('Patch')?.plugin ?? null;
+    this.entityMgr = this.scene?.entityMgr ?? getScope('Entity')?.plugin ?? null;
     this.chn_terrain = SubscribeChannel(this, 'Terrain.IN', (event: unknown, data: unknown) =>
       this.handleSignal_Terrain(event, data),
     );
@@ -179,9 +185,11 @@ export class TerrainManager extends Plugin {
       this.clearEntity = templateByID(record.basicBrushID);
     } else {
       level.terrain = null;
-      level.numTilesX = tileCount(level.gridX, tileCount(level.numTilesX, 1));
-      level.numTilesY = tileCount(level.gridY, tileCount(level.numTilesY, 1));
-      const bgID = Number(level.bgEntity ?? level.defaultEntityID ?? 0);
+      // a level palette record has no tile counts of its own until built: its size is the record's
+      const isRecord = 'gridX' in level;
+      level.numTilesX = tileCount(isRecord ? level.gridX : level.numTilesX, 1);
+      level.numTilesY = tileCount(isRecord ? level.gridY : level.numTilesY, 1);
+      const bgID = Number((isRecord ? level.bgEntity : level.defaultEntityID) ?? 0);
       const bg = bgID > 0 ? templateByID(bgID) : null;
       this.clearEntity = bg ?? nullTemplate();
     }
@@ -213,8 +221,8 @@ export class TerrainManager extends Plugin {
     level.sizeX = sizeX;
     level.sizeY = sizeY;
     cfg.numTiles = sizeX * sizeY;
-    cfg.numTilesX = level.numTilesX;
-    cfg.numTilesY = level.numTilesY;
+    cfg.numTilesX = level.numTilesX ?? sizeX;
+    cfg.numTilesY = level.numTilesY ?? sizeY;
     cfg.sizeX = sizeX;
     cfg.sizeY = sizeY;
   }
@@ -257,7 +265,7 @@ export class TerrainManager extends Plugin {
     const instances = this.entityMgr?.instanceEntities ?? null;
     const old = this.clearEntity && instances ? (instances[this.clearEntity.id] ?? null) : null;
     for (let i = 0; i < cells.length; i++) if (cells[i] === old) cells[i] = bgEntity;
-    this.clearEntity = bgEntity.template ?? null;
+    this.clearEntity = (bgEntity.template as TemplateEntity | null | undefined) ?? null;
     if (instances && bgEntity.template) instances[bgEntity.template.id] = bgEntity;
   }
 
@@ -377,11 +385,62 @@ export class TerrainManager extends Plugin {
     this.needTypeUpdate = true;
   }
 
-  getTileAt(x: number, y: number): any {
+  /** Brushes one tile, or the 3 × 3 block around it when the brush floods. */
+  brushTileAt(brush: LayerBrush, x: number, y: number): void {
+    if (brush.fillType === undefined) brush.fillType = 0;
+    const fill = getScope('Terrain')?.FillType;
+    if (brush.fillType === fill?.FLOOD) {
+      for (let row = y - 1; row <= y + 1; row++) {
+        for (let col = x - 1; col <= x + 1; col++) {
+          this.getTileAt(col, row)?.setBrush(brush, !(col === x && row === y));
+        }
+      }
+    } else this.getTileAt(x, y)?.setBrush(brush, false);
+    this.updateTypes(true);
+  }
+
+  /** Brushes every tile of [startX, endX) × [startY, endY); answers whether any of them changed. */
+  brushTiles(brush: LayerBrush, startX: number, startY: number, endX: number, endY: number): boolean {
+    const noChanges = getScope('Terrain')?.StatusType.NO_CHANGES;
+    let changed = false;
+    for (let row = startY; row < endY; row++) {
+      for (let col = startX; col < endX; col++) {
+        const tile = this.getTileAt(col, row);
+        if (tile && tile.setBrush(this, brush) !== noChanges) changed = true;
+      }
+    }
+    return changed;
+  }
+
+  clearTile(x: number, y: number): void {
+    this.getTileAt(x, y)?.clearNextLayer();
+  }
+
+  /** None on the grid's edge or outside it; else whether the tile takes the brush. */
+  isTileAvailable(x: number, y: number, brush: unknown): unknown {
+    const nx = this.level?.numTilesX ?? 0;
+    const ny = this.level?.numTilesY ?? 0;
+    if (x <= 0 || y <= 0 || x >= nx - 1 || y >= ny - 1) return null;
+    return this.getTileAt(x, y)?.isAvailable(brush) ?? null;
+  }
+
+  getTileAt(x: number, y: number): TileLayers | null {
     const level = this.level;
     const nx = level?.numTilesX ?? 0;
     const ny = level?.numTilesY ?? 0;
     if (x < 0 || y < 0 || x >= nx || y >= ny) return null;
     return this.data[x + y * nx] ?? null;
+  }
+
+  getTileWithTypeAt(x: number, y: number, type: number): TileLayers | null {
+    const tile = this.getTileAt(x, y);
+    return tile?.isType(type) ? tile : null;
+  }
+
+  /** The tile's top-left corner on top-down terrain; (0, 0) on isometric terrain. */
+  getPositionFromGrid(x: number, y: number): Vector2 {
+    const cfg = this.terrainCfg;
+    if (cfg.type === getScope('Terrain')?.Type.ISOMETRIC) return new Vector2(0, 0);
+    return new Vector2(x * cfg.tileWidth, y * cfg.tileHeight);
   }
 }

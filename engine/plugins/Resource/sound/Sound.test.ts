@@ -196,14 +196,31 @@ describe('playing', () => {
     expect(hit.sounds).toHaveLength(1);
   });
 
-  it('keeps the pool at the loader element while the sound never loads', () => {
+  it('gives every play asked for while loading a waiting element of its own, started once the file is ready', () => {
+    const { hit } = bootSound();
+    expect([hit.play(), hit.play(), hit.play()]).toEqual([undefined, undefined, undefined]);
+    expect(hit.sounds).toHaveLength(3);
+    // The format is not known yet: the extra elements wait without a source.
+    expect([el(hit, 1).src, el(hit, 2).src]).toEqual(['', '']);
+    ready(hit);
+    expect([el(hit, 1).src, el(hit, 2).src]).toEqual([
+      'assets/deploy/default/snd/177.ogg',
+      'assets/deploy/default/snd/177.ogg',
+    ]);
+    expect(hit.numPlaying).toBe(1);
+    el(hit, 1).ready();
+    el(hit, 2).ready();
+    expect([hit.numPlaying, el(hit).plays, el(hit, 1).plays, el(hit, 2).plays]).toEqual([3, 1, 1, 1]);
+  });
+
+  it('keeps the pool of a sound that never loads within its bound', () => {
     const { hit } = bootSound();
     for (let i = 0; i < 50; i++) hit.play();
-    expect(hit.sounds).toHaveLength(1);
+    expect(hit.sounds).toHaveLength(MAX_INSTANCES);
     el(hit).emit('error');
     el(hit).emit('error');
     for (let i = 0; i < 50; i++) hit.play();
-    expect(hit.sounds).toHaveLength(1);
+    expect([hit.sounds.length, hit.numPlaying]).toEqual([MAX_INSTANCES, 0]);
   });
 
   it('bounds the pool of a loaded sound and drops elements that fail', () => {

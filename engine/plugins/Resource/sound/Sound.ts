@@ -114,16 +114,29 @@ export class Sound extends ResourceBasic {
   private markLoaded(): void {
     if (this.isLoaded || this.isFailed) return;
     this.isLoaded = true;
+    // Instances made for plays asked for while loading now get the source that worked.
+    const source = this.sound?.audio.src ?? '';
+    const pool = this.sounds;
+    for (let i = 0; i < pool.length; i++) {
+      const inst = pool[i];
+      if (inst !== this.sound && !inst.audio.src) this.loadSource(inst, source);
+    }
     this.module?.loadSuccess(this);
+  }
+
+  private loadSource(inst: AudioInstance, source: string): void {
+    inst.audio.src = source;
+    inst.audio.load();
   }
 
   // ---- the pool -----------------------------------------------------------------------------
 
   /**
    * A free instance (neither playing nor waiting), else a new one while the pool has room. A new
-   * instance copies the loader instance's source and loads it, so it is not ready at once.
-   * Until the sound has loaded the pool holds only the loader instance: plays asked for while
-   * loading share its one waiting play, and a sound that never loads never grows its pool.
+   * instance copies the loader instance's source and loads it, so it is not ready at once. While
+   * the formats are still being tried the source is not known yet: a new instance then waits
+   * without one and gets it when the sound has loaded. So every play asked for while loading has
+   * a waiting instance of its own, and a sound that never loads stays within the pool's bound.
    */
   _getAudioInstance(): AudioInstance | null {
     const pool = this.sounds;
@@ -131,10 +144,9 @@ export class Sound extends ResourceBasic {
       const inst = pool[i];
       if (!inst.isPlaying && !inst.isNeedPlay) return inst;
     }
-    if (!this.isLoaded || !this.sound || pool.length >= MAX_INSTANCES) return null;
+    if (!this.sound || pool.length >= MAX_INSTANCES) return null;
     const inst = this.newInstance(false);
-    inst.audio.src = this.sound.audio.src;
-    inst.audio.load();
+    if (this.isLoaded) this.loadSource(inst, this.sound.audio.src);
     return inst;
   }
 

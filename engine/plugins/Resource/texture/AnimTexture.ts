@@ -3,7 +3,7 @@ import { Random } from '../../../utilities/Random';
 import { mediaHost } from '../mediaHost';
 import { ResourceType } from '../scope';
 import { drawMirrored } from './mirror';
-import { isEmptySurface, readPixels, Texture, type TextureFilter } from './Texture';
+import { isEmptySurface, readPixels, surfaceOf, Texture, type TextureFilter } from './Texture';
 
 /** An integer source for random start frames (the engine's `tarvik.Random` by default). */
 export interface FrameRandom {
@@ -73,7 +73,7 @@ export class AnimTexture extends Texture {
   /** Mirrors the whole sheet: a horizontal mirror also reverses the frames within each row. */
   override createFlip(): void {
     if (!this.parent || !this.imageCtx) return;
-    drawMirrored(this.imageCtx, this.parent.image, this.flipType, this.fullWidth, this.fullHeight);
+    drawMirrored(this.imageCtx, surfaceOf(this.parent.image), this.flipType, this.fullWidth, this.fullHeight);
   }
 
   override copy(source: Texture): void {
@@ -90,7 +90,7 @@ export class AnimTexture extends Texture {
     const w = this.width;
     const h = this.height;
     ctx.drawImage(
-      this.image,
+      surfaceOf(this.image),
       w * (f % this.numFrames),
       h * Math.floor(f / this.numFrames),
       w,
@@ -115,7 +115,7 @@ export class AnimTexture extends Texture {
     if (!this.isLoaded) return;
     const f = frame || 0;
     ctx.drawImage(
-      this.image,
+      surfaceOf(this.image),
       this.width * (f % this.numFrames) + offsetX,
       this.height * Math.floor(f / this.numFrames) + offsetY,
       width,

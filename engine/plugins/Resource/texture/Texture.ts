@@ -6,6 +6,14 @@ import { isSurface, mediaHost } from '../mediaHost';
 import { FlipType, ResourceEvent, ResourceType, resourceCfg } from '../scope';
 import { drawMirrored, gpuFlipFactors } from './mirror';
 
+/** A texture's picture: a drawing surface or image on the 2D path, the uploaded texture on the GPU path. */
+export type TextureImage = CanvasImageSource | WebGLTexture;
+
+/** The picture as the 2D path's operations hold it: the drawing slots are filled for that path only. */
+export function surfaceOf(image: TextureImage | null): CanvasImageSource {
+  return image as CanvasImageSource;
+}
+
 /** What the filtered draws need of an image filter (`Material.Basic`). */
 export interface TextureFilter {
   /** The filter's output surface, laid out like the texture's surface. */
@@ -56,7 +64,8 @@ export function readPixels(ctx: Ctx2D | null, x: number, y: number, w: number, h
  */
 export class Texture extends ResourceBasic {
   /** While loading the fetching image; then the texture's own surface (the GPU texture on that path). */
-  image!: any;
+  image!: TextureImage | null;
+  declare cache: { flip?: Record<number, Texture> };
   imageCtx!: Ctx2D | null;
   bufferImg!: Surface | null;
   bufferCtx!: Ctx2D | null;
@@ -157,7 +166,7 @@ export class Texture extends ResourceBasic {
     this.image = surface;
     this.imageCtx = ctx;
     if (isCopy) this.createFlip();
-    else if (ctx && fetched) ctx.drawImage(fetched, 0, 0);
+    else if (ctx && fetched) ctx.drawImage(surfaceOf(fetched), 0, 0);
     this.doCacheSetup();
   }
 
@@ -175,7 +184,7 @@ export class Texture extends ResourceBasic {
     if (!gl) return;
     const texture = gl.createTexture();
     gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, this.image);
+    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, gl.RGBA, gl.UNSIGNED_BYTE, this.image as TexImageSource);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.CLAMP_TO_EDGE);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
@@ -208,8 +217,9 @@ export class Texture extends ResourceBasic {
   generate(width: number, height: number): void {
     this.width = width;
     this.height = height;
-    this.image = this.generateImg();
-    this.imageCtx = this.image.getContext('2d');
+    const surface = this.generateImg();
+    this.image = surface;
+    this.imageCtx = surface.getContext('2d');
   }
 
   resize(width: number, height: number): void {
@@ -290,7 +300,7 @@ export class Texture extends ResourceBasic {
   /** Draws the parent's picture mirrored onto this copy's surface. */
   createFlip(): void {
     if (!this.parent || !this.imageCtx) return;
-    drawMirrored(this.imageCtx, this.parent.image, this.flipType, this.width, this.height);
+    drawMirrored(this.imageCtx, surfaceOf(this.parent.image), this.flipType, this.width, this.height);
   }
 
   createFlip_WebGL(): void {
@@ -305,7 +315,7 @@ export class Texture extends ResourceBasic {
   // parameter, not a rest list, keeps these per-frame calls free of allocations.
   draw(ctx: Ctx2D, x: number, y: number, _frame?: unknown): void {
     if (!this.isLoaded) return;
-    ctx.drawImage(this.image, x, y);
+    ctx.drawImage(surfaceOf(this.image), x, y);
   }
 
   drawRect(
@@ -319,7 +329,7 @@ export class Texture extends ResourceBasic {
     _frame?: unknown,
   ): void {
     if (!this.isLoaded) return;
-    ctx.drawImage(this.image, offsetX, offsetY, width, height, x, y, width, height);
+    ctx.drawImage(surfaceOf(this.image), offsetX, offsetY, width, height, x, y, width, height);
   }
 
   drawFilter(ctx: Ctx2D, x: number, y: number, filter: TextureFilter): void {
@@ -348,7 +358,7 @@ export class Texture extends ResourceBasic {
   /** The texture's area (a sprite sheet: its first frame) stretched into the rectangle. */
   drawScaled(ctx: Ctx2D, x: number, y: number, width: number, height: number): void {
     if (!this.isLoaded) return;
-    ctx.drawImage(this.image, 0, 0, this.width, this.height, x, y, width, height);
+    ctx.drawImage(surfaceOf(this.image), 0, 0, this.width, this.height, x, y, width, height);
   }
 
   drawBufferScaled(
@@ -415,7 +425,7 @@ export class Texture extends ResourceBasic {
   }
 
   /** Pixels with alpha above 50 become opaque white, all others transparent black. */
-  generateAlphaMask(): any {
+  generateAlphaMask(): TextureImage | null {
     const info = this.getImgData();
     if (!info || !this.imageCtx) return this.image;
     const d = info.data;

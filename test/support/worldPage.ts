@@ -32,16 +32,26 @@ export function worldHelpers(): void {
     render(factor, ms);
   };
   const ctx = w.tarvik.engine.context as CanvasRenderingContext2D;
-  for (const name of ['drawImage', 'fillRect', 'clearRect', 'stroke', 'strokeRect'] as const) {
-    const own = (ctx as any)[name].bind(ctx);
-    (ctx as any)[name] = (...args: unknown[]) => {
-      frames.draws++;
-      return own(...args);
-    };
-  }
+  const counted = ['drawImage', 'fillRect', 'clearRect', 'stroke', 'strokeRect'] as const;
+  /** Counts the context's drawing calls while on; off puts the context's own methods back. */
+  const countDraws = (on: boolean) => {
+    for (const name of counted) {
+      if (!on) {
+        delete (ctx as any)[name];
+        continue;
+      }
+      const own = CanvasRenderingContext2D.prototype[name] as (...args: unknown[]) => unknown;
+      (ctx as any)[name] = (...args: unknown[]) => {
+        frames.draws++;
+        return own.apply(ctx, args);
+      };
+    }
+  };
+  countDraws(true);
   const textures = w.Resource.plugin.module.Texture;
   w.world = {
     frames,
+    countDraws,
     /** A loaded still texture of one colour, or painted by `paint(ctx)`. */
     solid(width: number, height: number, colour: string, paint?: (c: CanvasRenderingContext2D) => void) {
       const t = new w.Resource.Texture();

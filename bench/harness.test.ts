@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+/** A fresh harness for each check: its list of disagreements lives for one run. */
+async function harness(): Promise<typeof import('./harness')> {
+  vi.resetModules();
+  return import('./harness');
+}
+
+afterEach(() => {
+  process.exitCode = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('the benchmark harness', () => {
+  it('prints the median ratio and its spread, and passes when both sides agree', async () => {
+    const { compare, finish } = await harness();
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    let a = 0;
+    let b = 0;
+    const figure = compare({ name: 'agree', calls: 10, rounds: 5, engine: () => ++a, plain: () => ++b });
+    expect(figure.rounds).toBe(5);
+    expect(figure.low).toBeLessThanOrEqual(figure.ratio);
+    expect(figure.high).toBeGreaterThanOrEqual(figure.ratio);
+    expect(lines[0]).toMatch(/^agree {2}engine\/plain +\d+\.\d\d \(\d+\.\d\d-\d+\.\d\d, 5 rounds\)$/);
+    finish();
+    expect(process.exitCode).toBeUndefined();
+  });
+
+  const one = (): number => 1;
+  const two = (): number => 2;
+  it.each([
+    ['a round result', { engine: one, plain: two }],
+    ['the final state', { engine: one, plain: one, finalCheck: () => 'the two orders differ' }],
+  ])('fails the run when the two sides disagree on %s', async (_what, sides) => {
+    const { compare, finish } = await harness();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
+    compare({ name: 'disagree', calls: 5, rounds: 3, ...sides });
+    finish();
+    expect(process.exitCode).toBe(1);
+    expect(errors.some((line) => line.includes('disagree'))).toBe(true);
+  });
+});

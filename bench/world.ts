@@ -1,0 +1,122 @@
+/**
+ * The entity manager's update pass in Node: against a plain loop over the same entities at 1k, 10k
+ * and 100k, and whether its cost per entity stays the same as the level fills up.
+ */
+
+import { Palettes } from '../engine/Palette';
+import type { EntityGeometry } from '../engine/plugins/Entity/Geometry';
+import { bootWorld, brushNamed, smallLibrary, type World } from '../test/support/world';
+import { compare, figureOf, report } from './harness';
+import { runWorldBrowserBenchmarks } from './worldBrowser';
+
+/** An entity whose update does a little arithmetic, as game entities do. */
+function withUpdate(entity: EntityGeometry, counter: { n: number }): void {
+  const self = entity as EntityGeometry & { t: number };
+  self.t = 0;
+  entity.update = (seconds: number) => {
+    self.t += seconds;
+    counter.n++;
+  };
+}
+
+/**
+ * Entities spread over 500 looks: every entity subscribes to its brush's channel, whose
+ * subscription walks the subscribers, so one look for 100k entities would make the set-up slow.
+ */
+function fill(w: World, count: number, counter: { n: number }): EntityGeometry[] {
+  const Brush = w.lib.Brush.Basic!;
+  const Geometry = w.lib.Entity.Geometry!;
+  const texture = brushNamed('red').texture;
+  const names: string[] = [];
+  for (let b = 0; b < 500; b++) {
+    const brush = new Brush();
+    brush.setup(10_000 + b, `bench_${b}`, texture);
+    brush.load({ stages: [], available: [] });
+    brush.update();
+    Palettes.Brush?.add(brush);
+    names.push(brush.name);
+  }
+  const list: EntityGeometry[] = [];
+  for (let i = 0; i < count; i++) {
+    const entity = new Geometry({ x: (i * 37) % 3000, y: (i * 53) % 1700, brush: names[i % 500] });
+    w.mgr.add(entity as never);
+    withUpdate(entity, counter);
+    entity.addToUpdate();
+    list.push(entity);
+  }
+  return list;
+}
+
+/** Times `fn` over `calls` calls. */
+function timeCalls(fn: () => void, calls: number): number {
+  const start = performance.now();
+  for (let i = 0; i < calls; i++) fn();
+  return performance.now() - start;
+}
+
+/** The update pass in Node, then the drawing cases in Chromium. */
+export async function runWorldBenchmarks(): Promise<void> {
+  runUpdateBenchmarks();
+  await runWorldBrowserBenchmarks();
+}
+
+function runUpdateBenchmarks(): void {
+  const w = bootWorld({ ...smallLibrary(), tilesX: 20, tilesY: 20 });
+  // a view beside the level: no patch is visible, so filling the level sorts nothing into view
+  w.camera.move(100_000, 0);
+  const counter = { n: 0 };
+  const entities = fill(w, 100_000, counter);
+  const all = w.mgr.numUpdateEntities;
+  const enginePass = (size: number) => () => {
+    w.mgr.numUpdateEntities = size;
+    w.mgr.update(0.016);
+    w.mgr.numUpdateEntities = all;
+  };
+  const plainPass = (size: number) => () => {
+    for (let i = 0; i < size; i++) {
+      const entity = entities[i];
+      entity.update(0.016);
+      entity.updateComponents(0.016);
+    }
+  };
+
+  for (const size of [1_000, 10_000, 100_000]) {
+    compare({
+      name: `update pass of ${size / 1000}k entities vs a plain loop`,
+      calls: Math.max(1, 1_000_000 / size),
+      engine: () => {
+        const before = counter.n;
+        enginePass(size)();
+        return counter.n - before;
+      },
+      plain: () => {
+        const before = counter.n;
+        plainPass(size)();
+        return counter.n - before;
+      },
+    });
+  }
+
+  // Cost per entity: a million entity updates as 1,000 passes over 1k and as 10 passes over 100k,
+  // alternating round by round; the plain loop is measured the same way beside it.
+  const perEntity = (pass: (size: number) => () => void) => {
+    const ratios: number[] = [];
+    timeCalls(pass(1_000), 1_000);
+    timeCalls(pass(100_000), 10);
+    for (let round = 0; round < 9; round++) {
+      const small = round % 2 === 0 ? timeCalls(pass(1_000), 1_000) : 0;
+      const large = timeCalls(pass(100_000), 10);
+      const smallAfter = round % 2 === 1 ? timeCalls(pass(1_000), 1_000) : small;
+      ratios.push(large / smallAfter);
+    }
+    return ratios;
+  };
+  report(
+    figureOf('update per entity, 100k vs 1k', perEntity(enginePass)),
+    'update per entity at 100k / at 1k  engine',
+  );
+  report(
+    figureOf('plain loop per entity, 100k vs 1k', perEntity(plainPass)),
+    'update per entity at 100k / at 1k  plain loop',
+  );
+}

@@ -1,0 +1,40 @@
+import { expect, it } from 'vitest';
+import { openSession } from '../support/browser';
+import { useServerAndBrowser } from '../support/suite';
+
+// "debug" makes the server log every file answer as "[Server.sendFile] - <status> <path>".
+const suite = useServerAndBrowser({ logLevel: 'debug' });
+
+const ANSWER = /^\[Server\.sendFile\] - (\d{3}) (\S+)$/gm;
+
+/** The file answers the server logged after `from` characters of its output: path -> statuses. */
+function answersSince(from: number): Map<string, string[]> {
+  const answers = new Map<string, string[]>();
+  for (const [, status, path] of suite.server.output().slice(from).matchAll(ANSWER)) {
+    answers.set(path, [...(answers.get(path) ?? []), status]);
+  }
+  return answers;
+}
+
+it('answers a reloaded page its program script and media with 304s', async () => {
+  const session = await openSession(suite.browser);
+  try {
+    await session.page.goto(`${suite.server.url}/`, { waitUntil: 'networkidle' });
+    const first = answersSince(0);
+    expect([...first.keys()].some((path) => path.includes('/default/snd/'))).toBe(true);
+
+    const before = suite.server.output().length;
+    await session.page.reload({ waitUntil: 'networkidle' });
+    const again = answersSince(before);
+    const media = [...again.entries()].filter(
+      ([path]) => path.startsWith('/assets/') || path.startsWith('/build/'),
+    );
+    expect(media.map(([path]) => path)).toContain('/build/fullSources.js');
+    expect(media.some(([path]) => path.includes('/default/img/'))).toBe(true);
+    expect(media.some(([path]) => path.includes('/default/snd/'))).toBe(true);
+    const notFromCache = media.filter(([, statuses]) => statuses.some((status) => status !== '304'));
+    expect(notFromCache).toEqual([]);
+  } finally {
+    await session.close();
+  }
+});
