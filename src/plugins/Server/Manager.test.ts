@@ -4,6 +4,7 @@ import { SendSignal } from '../../../engine/Channel';
 import { ErrorReport } from '../../../engine/Error';
 import { registerScopes } from '../../../engine/Scopes';
 import { installFakeHost } from '../../../test/support/fakeHost';
+import { scenePlugin } from '../../../test/support/plugins';
 import { type CapturedConsole, resetEngine } from '../../../test/support/reset';
 import { LOAD_TIMEOUT_MS, ServerManager } from './Manager';
 import { resetStorageHost, storageHost } from './StorageHost';
@@ -30,12 +31,15 @@ function fakeSocketClient() {
   };
 }
 
+/** The plugin as the scene prepares and installs it; the scene's two level answers are recorded. */
 function makePlugin(): ServerManager {
-  const plugin = new ServerManager('Server');
-  plugin.scene = {
-    loadLevelData: (record: unknown, offline?: boolean) => taken.push(['data', record, offline]),
-    createEmptyLevel: (entry: unknown) => taken.push(['empty', entry]),
-  } as never;
+  const { scene, plugin } = scenePlugin('Server', { Manager: ServerManager });
+  scene.loadLevelData = (record, offline) => {
+    taken.push(['data', record, offline]);
+  };
+  scene.createEmptyLevel = (entry) => {
+    taken.push(['empty', entry]);
+  };
   return plugin;
 }
 

@@ -4,6 +4,7 @@ import { reportError, reportWarning } from '../../../engine/Error';
 import { host } from '../../../engine/Host';
 import { Palettes } from '../../../engine/Palette';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
+import type { LevelRequest } from '../../../engine/plugins/Scene/Base';
 import { getScope } from '../../../engine/Scopes';
 import { Ajax } from '../../../engine/utilities/Ajax';
 import { actionMessageBytes } from './messageSize';
@@ -19,16 +20,7 @@ export const SAVE_TIMEOUT_MS = 60000;
 const DEFAULT_MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
 
 /** A request for a level's contents: the level palette's entry, or a record of id 0. */
-export interface LevelItem {
-  id: number | string;
-  [key: string]: unknown;
-}
-
-/** What the client hands a level's contents to. */
-interface LevelTaker {
-  loadLevelData(record: unknown, offline?: boolean): void;
-  createEmptyLevel(entry?: unknown): void;
-}
+export type LevelItem = LevelRequest;
 
 type Acknowledge = (...values: unknown[]) => void;
 
@@ -85,15 +77,12 @@ export class ServerManager extends Plugin {
     this.socket.on('action', (message: unknown) => this.receive(message));
   }
 
-  private get taker(): LevelTaker {
-    return this.scene as unknown as LevelTaker;
-  }
-
   handleChannel(type: unknown, data: unknown): void {
     const E = getScope('Server')?.Event;
     if (!E) return;
     if (type === E.LOAD_LEVEL) {
-      this.loadLevel(isRecord(data) ? (data as LevelItem) : { id: 0 });
+      // the scene's request: the level palette's entry, or a record of id 0
+      this.loadLevel(isRecord(data) ? (data as unknown as LevelItem) : { id: 0 });
       return;
     }
     if (type !== E.SAVE_LEVEL) return;
@@ -127,15 +116,15 @@ export class ServerManager extends Plugin {
       const scope = getScope('Map');
       if (!isRecord(record) || !scope) {
         reportWarning('Server.loadLevel', `the offline level script of level ${item.id} holds no level`);
-        this.taker.createEmptyLevel(item);
+        this.scene?.createEmptyLevel(item);
         return;
       }
       scope[key] = record;
-      this.taker.loadLevelData(Palettes.Map?.getByID(item.id) ?? item, true);
+      this.scene?.loadLevelData(Palettes.Map?.getByID(item.id) ?? item, true);
     };
     script.onerror = () => {
       finish();
-      this.taker.createEmptyLevel(item);
+      this.scene?.createEmptyLevel(item);
     };
     script.src = `${OFFLINE_FOLDER}${encodeURIComponent(String(item.id))}.js`;
     doc.head.appendChild(script);
@@ -153,15 +142,15 @@ export class ServerManager extends Plugin {
         const record = parseLevel(text);
         if (!record) {
           reportError('Server.loadLevel', `the level store answered no level for ${item.id}`);
-          this.taker.createEmptyLevel(item);
+          this.scene?.createEmptyLevel(item);
           return;
         }
         host.log('(Scene Loaded)');
-        this.taker.loadLevelData(record, false);
+        this.scene?.loadLevelData(record, false);
       },
       error: () => {
         host.log('(Error) loadLevel()', `level ${item.id}: the level store did not answer with a level`);
-        this.taker.createEmptyLevel(item);
+        this.scene?.createEmptyLevel(item);
       },
     });
   }
@@ -173,18 +162,18 @@ export class ServerManager extends Plugin {
       if (settled) return;
       settled = true;
       reportError('Server.loadLevel', `the level server did not answer for level ${item.id} within 10 s`);
-      this.taker.createEmptyLevel(item);
+      this.scene?.createEmptyLevel(item);
     }, LOAD_TIMEOUT_MS);
     this.emit('LoadLevel', item.id, (text: unknown) => {
       if (settled) return;
       settled = true;
       host.clearTimeout(timer);
       const record = parseLevel(text);
-      if (record) this.taker.loadLevelData(record, false);
+      if (record) this.scene?.loadLevelData(record, false);
       else {
         if (typeof text === 'string' && text !== '')
           reportError('Server.loadLevel', `the level file of level ${item.id} holds no level`);
-        this.taker.createEmptyLevel(item);
+        this.scene?.createEmptyLevel(item);
       }
     });
   }
@@ -204,7 +193,7 @@ export class ServerManager extends Plugin {
           return;
         }
         host.log('level data -> saved');
-        this.taker.loadLevelData(record, false);
+        this.scene?.loadLevelData(record, false);
       },
       error: () => reportError('Server.saveLevel', `level ${id} was not saved; it stays open`),
     });
