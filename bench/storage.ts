@@ -9,6 +9,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Serialize } from '../engine/utilities/Ajax';
+import { LevelFiles } from '../server/LevelFiles';
 import { type RunningServer, startServer } from '../test/support/server';
 import { connectClient, type TestClient } from '../test/support/socket';
 import { fail, figureOf, median, report } from './harness';
@@ -133,7 +134,14 @@ export async function runStorageBenchmarks(): Promise<void> {
       await post(storePort, { data: text, id, action: 'save' });
       return post(storePort, { id, action: 'load', offlineMode: 'false' });
     };
+    // the servers' own file work, in this process: both files written whole and flushed
+    const files = new LevelFiles(join(folder, 'inprocess'));
+    const inProcess: RoundTrip = async (id, text) => {
+      await files.save(id, text);
+      return files.read(id);
+    };
     for (const size of SIZES) {
+      await side('level files in process', size, inProcess, plain);
       await side('level over the socket', size, overSocket, plain);
       await side('level over the endpoint', size, overEndpoint, plain);
     }
