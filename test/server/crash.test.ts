@@ -3,7 +3,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { LevelFiles, offlinePrefix } from '../../server/LevelFiles';
-import { REPO_ROOT } from '../support/server';
+import { REPO_ROOT, startServer } from '../support/server';
+import { connectClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
 
 const LOOP = join(REPO_ROOT, 'test', 'support', 'saveLoop.ts');
@@ -53,6 +54,47 @@ it(`never leaves a level file that does not parse, over ${KILLS_PER_FOLDER * FOL
       await killAfter(maps, 1 + Math.floor(Math.random() * 3));
       await expectWholeFiles(maps);
       await new LevelFiles(maps).removeLeftovers();
+    }
+  });
+  await Promise.all(loops);
+}, 180000);
+
+const SERVER_KILLS_PER_FOLDER = 6;
+
+/**
+ * The level server itself saving over its socket: a client saves again as soon as "Saved" comes
+ * back, and the server is killed with SIGKILL at a random moment after a few saves.
+ */
+async function killServerAfter(maps: string, saves: number): Promise<void> {
+  const server = await startServer({ env: { TARVIK_SERVER_MAPS: maps } });
+  const client = await connectClient(server.url);
+  let n = 0;
+  const killed = new Promise<void>((resolve) => client.socket.once('disconnect', () => resolve()));
+  const loop = (async () => {
+    for (;;) {
+      const text = JSON.stringify({
+        action: 'save',
+        name: 'crash',
+        n,
+        pad: 'q'.repeat((n * 7919) % 2000000),
+        id: 'crash',
+      });
+      const answer = await Promise.race([client.ask('SaveLevel', text), killed.then(() => null)]);
+      if (answer === null) return;
+      if (++n === saves) setTimeout(() => process.kill(server.pid, 'SIGKILL'), Math.random() * 15);
+    }
+  })();
+  await loop;
+  client.close();
+  await server.stop();
+}
+
+it(`leaves whole level files when the level server is killed while saving, over ${SERVER_KILLS_PER_FOLDER * FOLDERS} kills`, async () => {
+  const loops = Array.from({ length: FOLDERS }, async (_, f) => {
+    const maps = join(folder.path, `server${f}`);
+    for (let kill = 0; kill < SERVER_KILLS_PER_FOLDER; kill++) {
+      await killServerAfter(maps, 1 + Math.floor(Math.random() * 3));
+      await expectWholeFiles(maps);
     }
   });
   await Promise.all(loops);
