@@ -6,9 +6,9 @@
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { BUILD_NUMBER, BUNDLE_PATH, buildBundle } from '../test/support/build';
+import { rawGet } from '../test/support/http';
 import { REPO_ROOT, startServer } from '../test/support/server';
 import { fail, figureOf, median, report } from './harness';
 import type { LoadResult, LoadTask } from './staticLoadClient';
@@ -28,19 +28,6 @@ interface Side {
 interface Round {
   perSecond: number;
   p99: number;
-}
-
-function body(port: number, path: string): Promise<{ status: number; bytes: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end();
-  });
 }
 
 function startPlain(): Promise<{ child: ChildProcess; port: number }> {
@@ -110,11 +97,11 @@ export async function runStaticBenchmarks(): Promise<void> {
     ];
     const lengths: number[] = [];
     for (const path of PATHS) {
-      const [a, b] = await Promise.all(sides.map((side) => body(side.port, path)));
+      const [a, b] = await Promise.all(sides.map((side) => rawGet(side.port, path)));
       const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-      if (a.status !== 200 || b.status !== 200 || digest(a.bytes) !== digest(b.bytes))
+      if (a.status !== 200 || b.status !== 200 || digest(a.body) !== digest(b.body))
         fail(`static ${path}: the level server (${a.status}) and the plain server (${b.status}) differ`);
-      lengths.push(a.bytes.length);
+      lengths.push(a.body.length);
     }
     // warm-up: both servers and the client threads compile their paths
     for (const side of sides) await load(workers, side, lengths);

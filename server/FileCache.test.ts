@@ -1,8 +1,21 @@
 import { stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../test/support/webRoot';
 import { FileCache } from './FileCache';
+
+// A read may be held: it takes the file's bytes at once and answers only when released, as a
+// slow disk would.
+const reads = vi.hoisted(() => ({ hold: false, release: [] as (() => void)[] }));
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const readFile = (path: string, done: (err: Error | null, bytes: Buffer) => void) => {
+    if (!reads.hold) return fs.readFile(path, done);
+    const bytes = fs.readFileSync(path);
+    reads.release.push(() => done(null, bytes));
+  };
+  return { ...fs, readFile };
+});
 
 let folder: TempFolder;
 const longAgo = new Date('2020-01-01T00:00:00Z');
@@ -38,6 +51,20 @@ describe('FileCache', () => {
     await utimes(location, longAgo, longAgo);
     expect(cache.get(location, await stat(location))).toBeUndefined();
     expect((await readThrough(cache, 'c.bin')).toString()).toBe('CCCC');
+  });
+
+  it('does not answer a request that saw a newer version with a read of the older one', async () => {
+    const cache = new FileCache();
+    const location = join(folder.path, 'racing.bin');
+    await writeFile(location, 'old!');
+    reads.hold = true;
+    const older = cache.read(location, await stat(location));
+    reads.hold = false;
+    await writeFile(location, 'newer');
+    const newer = cache.read(location, await stat(location));
+    for (const release of reads.release.splice(0)) release();
+    expect((await older).toString()).toBe('old!');
+    expect((await newer).toString()).toBe('newer');
   });
 
   it('does not keep a file changed just now', async () => {

@@ -19,26 +19,38 @@ export const CACHE_FILE_BYTES = 8 * 1024 * 1024;
  */
 export const SETTLED_MS = 1000;
 
-interface Entry {
-  bytes: Buffer;
+/** What tells one version of a file from another. */
+interface Version {
   size: number;
   mtimeMs: number;
   ctimeMs: number;
   ino: number;
 }
 
-function matches(entry: Entry, info: Stats): boolean {
+interface Entry extends Version {
+  bytes: Buffer;
+}
+
+interface Pending extends Version {
+  read: Promise<Buffer>;
+}
+
+function versionOf(info: Stats): Version {
+  return { size: info.size, mtimeMs: info.mtimeMs, ctimeMs: info.ctimeMs, ino: info.ino };
+}
+
+function matches(version: Version, info: Stats): boolean {
   return (
-    entry.size === info.size &&
-    entry.mtimeMs === info.mtimeMs &&
-    entry.ctimeMs === info.ctimeMs &&
-    entry.ino === info.ino
+    version.size === info.size &&
+    version.mtimeMs === info.mtimeMs &&
+    version.ctimeMs === info.ctimeMs &&
+    version.ino === info.ino
   );
 }
 
 export class FileCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly loading = new Map<string, Promise<Buffer>>();
+  private readonly loading = new Map<string, Pending>();
   private readonly maxBytes: number;
   private readonly maxFileBytes: number;
   private held = 0;
@@ -64,17 +76,20 @@ export class FileCache {
 
   /**
    * Reads the whole file and keeps it when it is small enough and was read at the size `info`
-   * gives. Requests for the same file while it is being read share that one read.
+   * gives. Requests for the same version of the file while it is being read share that one read;
+   * a request that saw a newer version reads again, so it is never answered the older bytes.
    */
   read(location: string, info: Stats): Promise<Buffer> {
     const pending = this.loading.get(location);
-    if (pending) return pending;
+    if (pending && matches(pending, info)) return pending.read;
     const settled = Date.now() - info.mtimeMs >= SETTLED_MS;
     const read = new Promise<Buffer>((resolve, reject) =>
       readFile(location, (err, bytes) => (err ? reject(err) : resolve(bytes))),
     );
-    this.loading.set(location, read);
-    const done = () => this.loading.delete(location);
+    this.loading.set(location, { ...versionOf(info), read });
+    const done = () => {
+      if (this.loading.get(location)?.read === read) this.loading.delete(location);
+    };
     read.then((bytes) => {
       done();
       if (settled && bytes.length === info.size) this.keep(location, bytes, info);
@@ -86,13 +101,7 @@ export class FileCache {
     if (bytes.length > this.maxFileBytes || bytes.length > this.maxBytes) return;
     const old = this.entries.get(location);
     if (old) this.drop(location, old);
-    this.entries.set(location, {
-      bytes,
-      size: info.size,
-      mtimeMs: info.mtimeMs,
-      ctimeMs: info.ctimeMs,
-      ino: info.ino,
-    });
+    this.entries.set(location, { ...versionOf(info), bytes });
     this.held += bytes.length;
     for (const [oldest, entry] of this.entries) {
       if (this.held <= this.maxBytes) break;

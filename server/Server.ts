@@ -13,7 +13,7 @@ import { log } from './Log';
 import { contentType } from './Mime';
 import type { ServerConfig } from './ServerConfig';
 import { type FilePlan, planFile, wholeFile } from './StaticFile';
-import { extensionOf, realFileInWebRoot, requestPath } from './WebPath';
+import { extensionOf, namesFolder, realFileInWebRoot, requestPath } from './WebPath';
 
 /** Files smaller than this are read whole; larger ones are streamed. */
 export const STREAM_THRESHOLD = 100000;
@@ -195,9 +195,9 @@ export class Server {
       Server.guard(response, 'Server.stat', () => {
         if (err) onFail();
         else if (info.isDirectory()) onDir();
-        // Pipes, sockets and devices are never files of the game; and "a.txt/" names a folder,
-        // which a file is not.
-        else if (!info.isFile() || fileName.endsWith('/')) onFail();
+        // Pipes, sockets and devices are never files of the game; and "a.txt/" or "a.txt/." name
+        // a folder, which a file is not.
+        else if (!info.isFile() || namesFolder(fileName)) onFail();
         else this.sendFile(location, fileName, ext, info, request, response);
       }),
     );

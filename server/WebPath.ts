@@ -22,6 +22,15 @@ export function requestPath(url: string | undefined): string | null {
   return path;
 }
 
+/**
+ * True when the path's last part is empty, "." or "..": such a path names a folder ("/a.txt/",
+ * "/a.txt/.", "/a.txt/x/.."), even where it resolves to a file.
+ */
+export function namesFolder(path: string): boolean {
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return last === '' || last === '.' || last === '..';
+}
+
 /** The extension of a path: the text after the last "." of its last part, or "" when there is none. */
 export function extensionOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);

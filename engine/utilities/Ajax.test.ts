@@ -184,8 +184,7 @@ describe('Ajax', () => {
     expect(() => Ajax({ type: 'G E T', url: 'a', error })).not.toThrow();
     expect(error).not.toHaveBeenCalled();
     expect(errors).toEqual(['[tarvik.Ajax a] - request could not be sent: bad method']);
-    await new Promise((r) => setTimeout(r, 5));
-    expect(error).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(1));
   });
 });
 

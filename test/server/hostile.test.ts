@@ -76,6 +76,9 @@ describe('hostile requests', () => {
     ['a trailing slash after a file', 404, get('/a.txt/')],
     ['an encoded slash after a file', 404, get('/a.txt%2F')],
     ['an encoded slash and more after a file', 404, get('/a.txt%2Fx')],
+    ['a dot part after a file', 404, get('/a.txt/.')],
+    ['an encoded slash and dot after a file', 404, get('/a.txt%2F%2E')],
+    ['a folder part undone after a file', 404, get('/a.txt/x/..')],
     ['an encoded slash after a folder', 200, get('/sub%2F')],
     // odd methods
     ['POST', 405, req('POST', '/a.txt')],

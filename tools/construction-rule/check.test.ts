@@ -42,6 +42,11 @@ describe('the construction rule', () => {
         "tools/construction-rule/fixtures/through-plugin.ts:10: field initialiser: late = 'x';",
       ],
     ],
+    [
+      'namespace-import',
+      ['tools/construction-rule/fixtures/namespace-import.ts:5: field initialiser: x = 1;'],
+    ],
+    ['star-reexport', ['tools/construction-rule/fixtures/star-reexport.ts:5: field initialiser: y = 2;']],
   ])('fails on %s', (name, expected) => {
     expect(checkConstructionRule([fixture(name)], root)).toEqual(expected);
   });

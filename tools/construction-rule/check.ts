@@ -17,8 +17,13 @@ interface ParsedFile {
   source: ts.SourceFile;
   /** Every class of the file by name, nested ones included. */
   classes: Map<string, ts.ClassLikeDeclaration>;
-  /** Local name to [file, exported name] of a relative import or re-export. */
+  /**
+   * Local name to [file, exported name] of a relative import or re-export; the exported name is
+   * "*" for a namespace (`import * as Core`, `export * as Core`).
+   */
   links: Map<string, [string, string]>;
+  /** Files whose every export this one re-exports (`export * from`). */
+  stars: string[];
 }
 
 /** Every `.ts` file below the folders, fixture folders left out. */
@@ -102,7 +107,7 @@ class RuleChecker {
       if (errors.length > 0) {
         if (isChecked) this.problems.push(`${relative(this.root, file)}: cannot be parsed: ${errors[0]}`);
       } else {
-        parsed = { source, classes: classesByName(source), links: linksOf(source) };
+        parsed = { source, classes: classesByName(source), ...linksOf(source) };
       }
     } catch (error) {
       if (isChecked) this.problems.push(`${relative(this.root, file)}: cannot be read: ${String(error)}`);
@@ -121,18 +126,32 @@ class RuleChecker {
     return result;
   }
 
-  /** Whether the name, as seen in the file, is the facility or a class deriving from it. */
+  /**
+   * Whether the name, as seen in the file, is the facility or a class deriving from it. A dotted
+   * name is looked up in the namespace its first part names; one of another object (a global
+   * scope) by its last part, as a class of that name.
+   */
   nameDerives(name: string, file: ParsedFile, seen: Set<string>): boolean {
     const key = `${file.source.fileName}#${name}`;
     if (seen.has(key)) return false;
     seen.add(key);
+    const dot = name.indexOf('.');
+    if (dot > 0) {
+      const namespace = file.links.get(name.slice(0, dot));
+      if (namespace?.[1] === '*') return this.derivesIn(namespace[0], name.slice(dot + 1), seen);
+      return this.nameDerives(name.slice(name.lastIndexOf('.') + 1), file, seen);
+    }
     if (file.source.fileName === FACILITY_FILE && name === FACILITY_NAME) return true;
     const local = file.classes.get(name);
     if (local) return this.derivesFromFacility(local, file);
     const link = file.links.get(name);
-    if (!link) return false;
-    const target = this.parse(link[0], false);
-    return target !== null && this.nameDerives(link[1], target, seen);
+    if (link) return this.derivesIn(link[0], link[1], seen);
+    return file.stars.some((star) => this.derivesIn(star, name, seen));
+  }
+
+  derivesIn(path: string, name: string, seen: Set<string>): boolean {
+    const target = this.parse(path, false);
+    return target !== null && this.nameDerives(name, target, seen);
   }
 }
 
@@ -151,7 +170,7 @@ function isStatic(member: ts.PropertyDeclaration): boolean {
   return !!ts.getModifiers(member)?.some((m) => m.kind === ts.SyntaxKind.StaticKeyword);
 }
 
-/** The name a class extends: `Base`, `ns.Base` (its last part), or the type of `(this as typeof Base)`. */
+/** The name a class extends: `Base`, `ns.Base`, or the type of `(this as typeof Base)`. */
 function baseName(cls: ts.ClassLikeDeclaration): string | null {
   const clause = cls.heritageClauses?.find((c) => c.token === ts.SyntaxKind.ExtendsKeyword);
   const expression = clause?.types[0]?.expression;
@@ -160,15 +179,20 @@ function baseName(cls: ts.ClassLikeDeclaration): string | null {
 
 function nameOf(node: ts.Node): string | null {
   if (ts.isIdentifier(node)) return node.text;
-  if (ts.isPropertyAccessExpression(node)) return node.name.text;
+  if (ts.isPropertyAccessExpression(node)) return dotted(nameOf(node.expression), node.name.text);
   if (ts.isParenthesizedExpression(node)) return nameOf(node.expression);
   if (ts.isAsExpression(node)) return ts.isTypeQueryNode(node.type) ? nameOf(node.type.exprName) : null;
-  if (ts.isQualifiedName(node)) return node.right.text;
+  if (ts.isQualifiedName(node)) return dotted(nameOf(node.left), node.right.text);
   // `Base.extend({...})` makes a subclass of Base.
   if (ts.isCallExpression(node) && ts.isPropertyAccessExpression(node.expression)) {
     return node.expression.name.text === 'extend' ? nameOf(node.expression.expression) : null;
   }
   return null;
+}
+
+/** `left.name`, or the name alone when the left side is no name (`this.Base`, `f().Base`). */
+function dotted(left: string | null, name: string): string {
+  return left === null ? name : `${left}.${name}`;
 }
 
 function allClasses(source: ts.SourceFile): ts.ClassLikeDeclaration[] {
@@ -193,8 +217,9 @@ function classesByName(source: ts.SourceFile): Map<string, ts.ClassLikeDeclarati
   return byName;
 }
 
-function linksOf(source: ts.SourceFile): Map<string, [string, string]> {
+function linksOf(source: ts.SourceFile): Pick<ParsedFile, 'links' | 'stars'> {
   const links = new Map<string, [string, string]>();
+  const stars: string[] = [];
   const dir = dirname(source.fileName);
   for (const statement of source.statements) {
     const from = statement as ts.ImportDeclaration | ts.ExportDeclaration;
@@ -203,19 +228,18 @@ function linksOf(source: ts.SourceFile): Map<string, [string, string]> {
     if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith('.')) continue;
     const file = resolveModule(dir, specifier.text);
     if (!file) continue;
-    if (ts.isImportDeclaration(statement)) {
-      const bindings = statement.importClause?.namedBindings;
-      if (bindings && ts.isNamedImports(bindings)) {
-        for (const el of bindings.elements)
-          links.set(el.name.text, [file, (el.propertyName ?? el.name).text]);
-      }
-    } else if (statement.exportClause && ts.isNamedExports(statement.exportClause)) {
-      for (const el of statement.exportClause.elements) {
-        links.set(el.name.text, [file, (el.propertyName ?? el.name).text]);
-      }
+    const bindings = ts.isImportDeclaration(statement)
+      ? statement.importClause?.namedBindings
+      : statement.exportClause;
+    if (!bindings) {
+      if (ts.isExportDeclaration(statement)) stars.push(file);
+    } else if (ts.isNamespaceImport(bindings) || ts.isNamespaceExport(bindings)) {
+      links.set(bindings.name.text, [file, '*']);
+    } else {
+      for (const el of bindings.elements) links.set(el.name.text, [file, (el.propertyName ?? el.name).text]);
     }
   }
-  return links;
+  return { links, stars };
 }
 
 function resolveModule(dir: string, specifier: string): string | null {
