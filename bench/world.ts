@@ -4,28 +4,34 @@
  */
 
 import { Palettes } from '../engine/Palette';
-import type { EntityGeometry } from '../engine/plugins/Entity/Geometry';
+import { EntityGeometry } from '../engine/plugins/Entity/Geometry';
 import { bootWorld, brushNamed, smallLibrary, type World } from '../test/support/world';
 import { compare, figureOf, report } from './harness';
 import { runWorldBrowserBenchmarks } from './worldBrowser';
 
-/** An entity whose update does a little arithmetic, as game entities do. */
-function withUpdate(entity: EntityGeometry, counter: { n: number }): void {
-  const self = entity as EntityGeometry & { t: number };
-  self.t = 0;
-  entity.update = (seconds: number) => {
-    self.t += seconds;
+/** Updates counted across all benchmark entities. */
+const counter = { n: 0 };
+
+/** An entity class whose update does a little arithmetic, as game entities do. */
+class Mover extends EntityGeometry {
+  t!: number;
+
+  override init(): void {
+    this.t = 0;
+  }
+
+  override update(seconds: number): void {
+    this.t += seconds;
     counter.n++;
-  };
+  }
 }
 
 /**
  * Entities spread over 500 looks: every entity subscribes to its brush's channel, whose
  * subscription walks the subscribers, so one look for 100k entities would make the set-up slow.
  */
-function fill(w: World, count: number, counter: { n: number }): EntityGeometry[] {
+function fill(w: World, count: number): EntityGeometry[] {
   const Brush = w.lib.Brush.Basic!;
-  const Geometry = w.lib.Entity.Geometry!;
   const texture = brushNamed('red').texture;
   const names: string[] = [];
   for (let b = 0; b < 500; b++) {
@@ -38,9 +44,8 @@ function fill(w: World, count: number, counter: { n: number }): EntityGeometry[]
   }
   const list: EntityGeometry[] = [];
   for (let i = 0; i < count; i++) {
-    const entity = new Geometry({ x: (i * 37) % 3000, y: (i * 53) % 1700, brush: names[i % 500] });
+    const entity = new Mover({ x: (i * 37) % 3000, y: (i * 53) % 1700, brush: names[i % 500] });
     w.mgr.add(entity as never);
-    withUpdate(entity, counter);
     entity.addToUpdate();
     list.push(entity);
   }
@@ -60,12 +65,11 @@ export async function runWorldBenchmarks(): Promise<void> {
   await runWorldBrowserBenchmarks();
 }
 
-function runUpdateBenchmarks(): void {
+export function runUpdateBenchmarks(): void {
   const w = bootWorld({ ...smallLibrary(), tilesX: 20, tilesY: 20 });
   // a view beside the level: no patch is visible, so filling the level sorts nothing into view
   w.camera.move(100_000, 0);
-  const counter = { n: 0 };
-  const entities = fill(w, 100_000, counter);
+  const entities = fill(w, 100_000);
   const all = w.mgr.numUpdateEntities;
   const enginePass = (size: number) => () => {
     w.mgr.numUpdateEntities = size;

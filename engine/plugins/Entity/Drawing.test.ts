@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bootWorld, smallLibrary, type World } from '../../../test/support/world';
+import { bootWorld, records, smallLibrary, type World } from '../../../test/support/world';
 import { SendSignal } from '../../Channel';
+import { EntityGeometry } from './Geometry';
 
 let w: World;
 
@@ -122,5 +123,50 @@ describe('render', () => {
       [0, 0],
       [160, 90],
     ]);
+  });
+});
+
+describe('rendering modes', () => {
+  it('EXPERIMENTAL draws every entity as its part inside the view, less a margin', () => {
+    const lib = smallLibrary();
+    lib.resources!.push(records.texture(15, 'wide', 40, 4));
+    lib.brushes!.push(records.brush(25, 'wide', 15));
+    lib.templates!.push(records.template(35, 'Wide', 25));
+    const v = bootWorld({
+      ...lib,
+      tilesX: 20,
+      tilesY: 20,
+      library: (l) => {
+        l.Engine.Cfg.rendering = l.Engine.Rendering.EXPERIMENTAL;
+      },
+    });
+    try {
+      v.create('Wide', -4, 10);
+      v.create('Red', 315, 10);
+      v.ctx.clear();
+      v.mgr.forceRedraw();
+      v.frame();
+      const draws = v.ctx.calls.filter((c) => c[0] === 'drawImage').map((c) => c.slice(2));
+      // the left edge at -4 lies outside the view (0) and becomes 0 + 10, 14 pixels into the
+      // texture; the small sprite at the right edge is eaten by the margin
+      expect(draws).toEqual([[14, 0, 26, 4, 10, 10, 26, 4]]);
+    } finally {
+      const proto = EntityGeometry.prototype;
+      proto._draw = proto._draw_Plain;
+    }
+  });
+
+  it('NONE leaves the canvas alone', () => {
+    const v = bootWorld({
+      ...smallLibrary(),
+      library: (lib) => {
+        lib.Engine.Cfg.rendering = lib.Engine.Rendering.NONE;
+      },
+    });
+    v.create('Red', 10, 10);
+    v.ctx.clear();
+    v.mgr.forceRedraw();
+    v.frame();
+    expect(v.ctx.calls).toEqual([]);
   });
 });

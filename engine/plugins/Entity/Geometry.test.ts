@@ -344,3 +344,37 @@ describe('palette look-ups', () => {
     expect(w.create('Blue').brush).toBe(brushNamed('blue'));
   });
 });
+
+describe('terrain types and depth rules', () => {
+  it('WEIGHTED on top-down terrain: depth = cell x + cell y × tiles across + depth index', () => {
+    const v = bootWorld({
+      ...smallLibrary(),
+      tilesX: 40,
+      tilesY: 40,
+      library: (lib) => {
+        lib.Entity.Cfg.depthSorting = lib.Entity.DepthSorting.WEIGHTED;
+      },
+    });
+    const e = v.create('Blue', 128, 192);
+    expect([e.gridX, e.gridY]).toEqual([2, 3]);
+    expect(e.depth).toBe(2 + 3 * 40 + 5);
+  });
+
+  it('isometric terrain: cells from the position, depth from the cells, a draw offset from the cell size', () => {
+    const v = bootWorld({
+      ...smallLibrary(),
+      tilesX: 30,
+      tilesY: 30,
+      library: (lib) => {
+        lib.Terrain.Cfg.type = lib.Terrain.Type.ISOMETRIC;
+        lib.Entity.Cfg.depthSorting = lib.Entity.DepthSorting.WEIGHTED;
+      },
+    });
+    const e = v.create('Red', 64, 128);
+    // x / 64 = 1, y / 64 = 2: column 2 - 1 = 1, row 1 + 2 = 3
+    expect([e.gridX, e.gridY]).toEqual([1, 3]);
+    expect(e.depth).toBe(3 + 1 * 30);
+    // an 8 x 4 brush on 64 x 64 cells: -(1 × 32) + 32 - 4 = -4 across, -4 + 32 - (32 - 2) = -2 down
+    expect([e.drawOffsetX, e.drawOffsetY]).toEqual([-4, -2]);
+  });
+});

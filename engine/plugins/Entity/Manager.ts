@@ -45,6 +45,8 @@ export class EntityManager extends Plugin {
   numRedrawEntities!: number;
   entitiesToRemove!: ManagedEntity[];
   numEntitiesToRemove!: number;
+  /** The queue of the previous flush, reused by the next one. */
+  spareRemoveQueue!: ManagedEntity[];
   uniqueID!: number;
   camera!: EntityCamera | null;
   patchMgr!: PatchManager | null;
@@ -105,6 +107,7 @@ export class EntityManager extends Plugin {
     this.entitiesMap = {};
     this.entitiesToRemove = [];
     this.numEntitiesToRemove = 0;
+    this.spareRemoveQueue = [];
     this.initPicking();
     this.initBuffers();
   }
@@ -285,9 +288,11 @@ export class EntityManager extends Plugin {
   handleRemove(): void {
     if (this.numEntitiesToRemove === 0) return;
     this.isNeedRender = true;
+    // removals asked for during the flush go to the other queue, for the next flush
     const queue = this.entitiesToRemove;
     const count = this.numEntitiesToRemove;
-    this.entitiesToRemove = [];
+    this.entitiesToRemove = this.spareRemoveQueue;
+    this.spareRemoveQueue = queue;
     this.numEntitiesToRemove = 0;
     for (let i = 0; i < count; i++) {
       const entity = queue[i];
@@ -299,6 +304,7 @@ export class EntityManager extends Plugin {
         entity.isAnimating = false;
       }
     }
+    queue.length = 0;
   }
 
   removeFromMap(entity: ManagedEntity): void {

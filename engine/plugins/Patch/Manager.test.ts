@@ -127,6 +127,14 @@ describe('view', () => {
     expect(listsOf(w, edge)).toEqual([w.patches.patchs[1]]);
   });
 
+  it('a view that jumps to the neighbour patch keeps an entity reaching into it drawn', () => {
+    const w = clean();
+    const edge = w.create('Red', 2076, 100);
+    w.camera.move(2080, 0);
+    expect(edge.isVisibleBuffer).toBe(true);
+    expect(listsOf(w, edge)).toEqual([w.patches.patchs[1]]);
+  });
+
   it('an entity with a corner above the grid moves to the out-of-bounds patch when its patch hides', () => {
     const w = clean();
     const top = w.create('Red', 100, -2);

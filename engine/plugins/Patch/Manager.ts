@@ -327,14 +327,20 @@ export class PatchManager extends Plugin {
     const toX = Math.max(endX, this.prevEndNodeX);
     const toY = Math.max(endY, this.prevEndNodeY);
     this.numVisiblePatchs = 0;
-    for (let y = fromY; y < toY; y++) {
-      for (let x = fromX; x < toX; x++) {
+    // Patches come into view before others leave it, so an entity reaching from a patch that
+    // leaves into one that comes can be handed over even when the view jumps to a new range.
+    for (let y = startY; y < endY; y++) {
+      for (let x = startX; x < endX; x++) {
         const patch = this.patchs[x + y * numX];
         if (!patch) continue;
-        if (x >= startX && x < endX && y >= startY && y < endY) {
-          patch.setVisible(true);
-          this.visiblePatchs[this.numVisiblePatchs++] = patch;
-        } else patch.setVisible(false);
+        patch.setVisible(true);
+        this.visiblePatchs[this.numVisiblePatchs++] = patch;
+      }
+    }
+    for (let y = fromY; y < toY; y++) {
+      for (let x = fromX; x < toX; x++) {
+        if (x >= startX && x < endX && y >= startY && y < endY) continue;
+        this.patchs[x + y * numX]?.setVisible(false);
       }
     }
     this.prevStartNodeX = startX;

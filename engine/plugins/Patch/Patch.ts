@@ -280,8 +280,8 @@ export class Patch extends Class {
     }
     const removals = this.entitiesToRemove;
     for (let i = 0; i < removals.length; i++) this.takeOut(removals[i]);
-    if (adds.length > 0) this.entitiesToAdd = [];
-    if (removals.length > 0) this.entitiesToRemove = [];
+    adds.length = 0;
+    removals.length = 0;
   }
 
   addToUpdate(entity: { isQueuedUpdate?: boolean }): void {
