@@ -73,7 +73,7 @@ export async function runWorldBrowserBenchmarks(): Promise<void> {
     await page.evaluate(() => (window as any).world.countDraws(true));
     for (const pan of [false, true]) {
       for (const total of [10_000, 100_000]) {
-        const result = await page.evaluate(cullingCase, { total, frames: 20, rounds: 7, pan });
+        const result = await page.evaluate(cullingCase, { total, frames: 40, rounds: 7, pan });
         const what = pan ? 'panning view' : 'fixed view';
         record(
           `culling ${total / 1000}k vs 1k, ${what}`,
