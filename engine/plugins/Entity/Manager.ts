@@ -107,8 +107,8 @@ export class EntityManager extends Plugin {
     this.entitiesMap = {};
     this.entitiesToRemove = [];
     this.numEntitiesToRemove = 0;
-    this.initPicking();
     this.spareRemoveQueue = [];
+    this.initPicking();
     this.initBuffers();
   }
 

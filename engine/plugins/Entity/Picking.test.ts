@@ -6,6 +6,8 @@ import { Palettes } from '../../Palette';
 import type { Scopes } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
 import { EventInfo } from '../Input/EventInfo';
+import type { TemplateEntity } from '../Template/Entity';
+import { EntityGeometry } from './Geometry';
 import { EntityGridBuffer, EntityInstanceGridBuffer } from './GridBuffer';
 
 /** The small library with 64 × 32 looks; "Low" at depth 0, "High" at depth 5. */
@@ -248,5 +250,22 @@ describe('tile grid', () => {
         'OVER_EXIT none',
       ]);
     });
+  });
+});
+
+describe('entity members', () => {
+  it('are those of every drawable entity also when made from a template, so reads stay fast', () => {
+    const shipped = bootWorld({ noLoad: true });
+    loadLevelParts(shipped, 8, { terrain: uniformTerrain(10, 10) });
+    const built = new Set(Object.keys(new EntityGeometry()));
+    // `updateComponents` is switched on by name when the look has loaded
+    built.add('updateComponents');
+    const palette = Palettes.Entity!;
+    for (let i = 0; i < palette.numItems; i++) {
+      const template = palette.items[i] as unknown as TemplateEntity;
+      if (!template.obj) continue;
+      const entity = shipped.create(template.name, 10, 10);
+      expect([template.name, Object.keys(entity).filter((k) => !built.has(k))]).toEqual([template.name, []]);
+    }
   });
 });
