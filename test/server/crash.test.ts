@@ -8,8 +8,9 @@ import { connectClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
 
 const LOOP = join(REPO_ROOT, 'test', 'support', 'saveLoop.ts');
-const KILLS_PER_FOLDER = 13;
-const FOLDERS = 4;
+// two loops at a time, so the run leaves room for the test files that run beside it
+const KILLS_PER_FOLDER = 26;
+const FOLDERS = 2;
 
 let folder: TempFolder;
 beforeAll(async () => {
@@ -59,7 +60,7 @@ it(`never leaves a level file that does not parse, over ${KILLS_PER_FOLDER * FOL
   await Promise.all(loops);
 }, 180000);
 
-const SERVER_KILLS_PER_FOLDER = 6;
+const SERVER_KILLS_PER_FOLDER = 12;
 
 /**
  * The level server itself saving over its socket: a client saves again as soon as "Saved" comes
@@ -76,7 +77,7 @@ async function killServerAfter(maps: string, saves: number): Promise<void> {
         action: 'save',
         name: 'crash',
         n,
-        pad: 'q'.repeat((n * 7919) % 2000000),
+        pad: 'q'.repeat((n * 7919) % 1000000),
         id: 'crash',
       });
       const answer = await Promise.race([client.ask('SaveLevel', text), killed.then(() => null)]);

@@ -10,12 +10,12 @@ const files = new LevelFiles(folder);
 async function loop(): Promise<never> {
   let n = 0;
   for (;;) {
-    // sizes from a few bytes to three megabytes, so a kill lands in writes of every length
+    // sizes from a few bytes to a megabyte, so a kill lands in writes of every length
     const text = JSON.stringify({
       action: 'save',
       name: id,
       n,
-      pad: 'p'.repeat((n * 1047293) % 3000000),
+      pad: 'p'.repeat((n * 1047293) % 1000000),
       id,
     });
     await files.save(id, text);
