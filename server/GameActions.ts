@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { LevelFiles } from './LevelFiles';
+import { LevelFiles, SavesBusyError } from './LevelFiles';
 import { plainLevelId } from './LevelId';
 import { log } from './Log';
 import type { ServerConfig } from './ServerConfig';
@@ -85,7 +85,8 @@ export class Game {
     try {
       await this.fs.save(id, data as string);
     } catch (err) {
-      log.error('Game.a_SaveLevel', `saving level ${id} failed`, err);
+      if (err instanceof SavesBusyError) log.warn('Game.a_SaveLevel', `level ${id} not saved: busy`, err);
+      else log.error('Game.a_SaveLevel', `saving level ${id} failed`, err);
       ack?.(null);
       return;
     }

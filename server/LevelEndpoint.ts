@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { savedLevelId } from './GameActions';
 import type { LevelFiles } from './LevelFiles';
-import { LEVEL_EXTENSION } from './LevelFiles';
+import { LEVEL_EXTENSION, SavesBusyError } from './LevelFiles';
 import { plainLevelId } from './LevelId';
 import { log } from './Log';
 
@@ -72,6 +72,10 @@ async function save(fields: FormFields, files: LevelFiles): Promise<EndpointAnsw
   try {
     await files.save(id, data);
   } catch (err) {
+    if (err instanceof SavesBusyError) {
+      log.warn('LevelEndpoint.save', `level ${id} not saved: the store is busy`, err);
+      return text(503, `The store is busy: level ${id} was not saved`);
+    }
     log.error('LevelEndpoint.save', `saving level ${id} failed`, err);
     return text(500, `Saving level ${id} failed`);
   }

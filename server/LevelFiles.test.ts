@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../test/support/webRoot';
-import { LevelFiles, offlinePrefix, offlineScript } from './LevelFiles';
+import { LevelFiles, offlinePrefix, offlineScript, SavesBusyError } from './LevelFiles';
 
 const SHIPPED = join(import.meta.dirname, 'map');
 
@@ -109,6 +109,22 @@ describe('saving', () => {
     expect(await files.readScript('3')).toBe(offlineScript('3', texts[29]));
     for (const read of await Promise.all(reads)) expect(texts).toContain(read);
     expect((await readdir(join(folder.path, 'map'))).sort()).toEqual(['3.map', 'offline']);
+  });
+
+  it('refuses saves while the text waiting for the disk is over its budget, and takes them again after', async () => {
+    folder = await makeTempFolder({});
+    const files = new LevelFiles(join(folder.path, 'map'), 100);
+    const text = (id: number, pad: number) => JSON.stringify({ id, pad: 'x'.repeat(pad) });
+    const first = files.save('1', text(1, 40));
+    const second = files.save('2', text(2, 10));
+    await expect(files.save('1', text(1, 30))).rejects.toBeInstanceOf(SavesBusyError);
+    await expect(files.save('3', text(3, 30))).rejects.toBeInstanceOf(SavesBusyError);
+    await Promise.all([first, second]);
+    expect(await files.read('1')).toBe(text(1, 40));
+    expect(await files.read('3')).toBeNull();
+    // alone, a level larger than the whole budget is still saved
+    await files.save('3', text(3, 500));
+    expect(await files.readScript('3')).toBe(offlineScript('3', text(3, 500)));
   });
 
   it('removes temporary files of ended processes and keeps those of running ones', async () => {

@@ -44,15 +44,28 @@ export async function writeAtomic(path: string, data: string | Uint8Array): Prom
 }
 
 /**
+ * How much level text, in characters, may wait for or be in the middle of its writes at one time:
+ * room for four of the largest levels. Beyond it a save is refused at once, so a client sending
+ * saves faster than the disk takes them cannot fill the server's memory.
+ */
+export const MAX_PENDING_CHARS = 128 * 1024 * 1024;
+
+/** A save refused because too much level text is already waiting for the disk. */
+export class SavesBusyError extends Error {}
+
+/**
  * The level files of one maps folder. Saves of one id run one after another, so the level file and
  * the offline level script always hold the same record; saves of different ids do not wait.
  */
 export class LevelFiles {
   readonly folder: string;
+  readonly maxPendingChars: number;
   private readonly pending = new Map<string, Promise<void>>();
+  private pendingChars = 0;
 
-  constructor(folder: string) {
+  constructor(folder: string, maxPendingChars = MAX_PENDING_CHARS) {
     this.folder = folder;
+    this.maxPendingChars = maxPendingChars;
   }
 
   levelPath(id: string): string {
@@ -63,8 +76,17 @@ export class LevelFiles {
     return join(this.folder, OFFLINE_FOLDER, `${id}.${SCRIPT_EXTENSION}`);
   }
 
-  /** Writes both forms of the text, level file first; settles once both are on disk. */
+  /**
+   * Writes both forms of the text, level file first; settles once both are on disk. Rejects with
+   * `SavesBusyError`, writing nothing, while too much text waits already.
+   */
   save(id: string, text: string): Promise<void> {
+    if (this.pendingChars + text.length > this.maxPendingChars && this.pendingChars > 0) {
+      return Promise.reject(
+        new SavesBusyError(`${this.pendingChars} characters of levels are waiting to be written`),
+      );
+    }
+    this.pendingChars += text.length;
     const before = this.pending.get(id) ?? Promise.resolve();
     const run = before.then(
       () => this.write(id, text),
@@ -72,6 +94,7 @@ export class LevelFiles {
     );
     this.pending.set(id, run);
     const forget = () => {
+      this.pendingChars -= text.length;
       if (this.pending.get(id) === run) this.pending.delete(id);
     };
     run.then(forget, forget);
