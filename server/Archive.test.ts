@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, expect, it } from 'vitest';
@@ -77,6 +77,30 @@ it('skips entries that would land outside the folder', async () => {
   expect(await readFile(join(folder.path, 'dest', 'ok.txt'))).toEqual(Buffer.from([1]));
   await expect(stat(join(folder.path, 'escaped.txt'))).rejects.toThrow();
   await expect(stat(join(folder.path, 'up.txt'))).rejects.toThrow();
+});
+
+it('skips entries that a link already in the folder leads outside it', async () => {
+  const dest = join(folder.path, 'dest');
+  await mkdir(join(folder.path, 'outside'));
+  await mkdir(dest);
+  await symlink('../outside', join(dest, 'link'));
+  await symlink('../outside/planted.txt', join(dest, 'planted.txt'));
+  const file = join(folder.path, 'links.zip');
+  await writeFile(
+    file,
+    zipSync({
+      'ok.txt': new Uint8Array([1]),
+      'link/through.txt': new Uint8Array([2]),
+      'link/deeper/made.txt': new Uint8Array([3]),
+      'planted.txt': new Uint8Array([4]),
+    }),
+  );
+  Archive.unzip = Archive.unzipBuiltIn;
+  const [failure] = await unzip(file, dest);
+  expect(await readFile(join(dest, 'ok.txt'))).toEqual(Buffer.from([1]));
+  expect(await readdir(join(folder.path, 'outside'))).toEqual([]);
+  // the link at the entry's own name is not written through: that entry fails
+  expect(failure).toBeInstanceOf(Error);
 });
 
 it('reports an archive that is not one, and finishes one with no entries', async () => {

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
-import { readFile, writeFile } from 'node:fs';
-import { isAbsolute, relative, resolve, sep } from 'node:path';
+import { close, constants, open, readFile, realpath, writeFile } from 'node:fs';
+import { dirname, isAbsolute, relative, resolve, sep } from 'node:path';
 import { unzipSync, zipSync } from 'fflate';
 import { FS, Jobs } from './FS';
 import { log } from './Log';
@@ -47,9 +47,34 @@ export function entryTarget(folder: string, name: string): string | null {
   if (/^[A-Za-z]:/.test(name)) return null;
   const base = resolve(folder);
   const target = resolve(base, name);
-  const inside = relative(base, target);
-  if (inside === '' || isAbsolute(inside) || inside === '..' || inside.startsWith(`..${sep}`)) return null;
-  return target;
+  return target === base || !isInside(base, target) ? null : target;
+}
+
+/** True when the path is the base folder or lies below it. */
+function isInside(base: string, path: string): boolean {
+  const inside = relative(base, path);
+  return !(isAbsolute(inside) || inside === '..' || inside.startsWith(`..${sep}`));
+}
+
+/** The real location of the path's nearest part that exists (links resolved), or null. */
+function realOfNearest(path: string, done: (real: string | null) => void): void {
+  realpath.native(path, (err, real) => {
+    if (!err) return done(real);
+    const up = dirname(path);
+    if (up === path) return done(null);
+    realOfNearest(up, done);
+  });
+}
+
+const WRITE_NO_FOLLOW =
+  constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | (constants.O_NOFOLLOW ?? 0);
+
+/** Writes a file in place, never through a link standing at its name. */
+function writeNoFollow(path: string, data: Uint8Array, done: (err: Error | null) => void): void {
+  open(path, WRITE_NO_FOLLOW, 0o666, (openErr, fd) => {
+    if (openErr) return done(openErr);
+    writeFile(fd, data, (writeErr) => close(fd, (closeErr) => done(writeErr ?? closeErr ?? null)));
+  });
 }
 
 export const Archive = {
@@ -137,20 +162,43 @@ export const Archive = {
         log.error('Archive.unzip', `${zipfile} is not a zip archive`, err);
         return cb(err as Error);
       }
-      let failure: Error | undefined;
-      const jobs = new Jobs(() => (failure ? cb(failure) : cb()));
-      for (const [name, data] of Object.entries(entries)) {
-        const target = entryTarget(folder, name);
-        if (target === null) {
-          log.warn('Archive.unzip', `skipped an entry outside the folder: ${JSON.stringify(name)}`);
-          continue;
+      const base = resolve(folder);
+      FS.mkdir(base, () =>
+        realpath.native(base, (baseErr, realBase) => {
+          if (baseErr) {
+            log.error('Archive.unzip', `cannot make ${folder}`, baseErr);
+            return cb(baseErr);
+          }
+          Archive.writeEntries(entries, base, realBase, cb);
+        }),
+      );
+    });
+  },
+
+  /**
+   * Writes the entries below the folder. A link already in the folder may lead elsewhere: an entry
+   * whose place lies outside the folder's real location once links are resolved is skipped too.
+   */
+  writeEntries(entries: Record<string, Uint8Array>, base: string, realBase: string, cb: UnzipDone): void {
+    let failure: Error | undefined;
+    const jobs = new Jobs(() => (failure ? cb(failure) : cb()));
+    for (const [name, data] of Object.entries(entries)) {
+      const target = entryTarget(base, name);
+      if (target === null) {
+        log.warn('Archive.unzip', `skipped an entry outside the folder: ${JSON.stringify(name)}`);
+        continue;
+      }
+      jobs.add();
+      const isFolder = name.endsWith('/');
+      const parent = isFolder ? target : target.slice(0, target.lastIndexOf(sep));
+      realOfNearest(parent, (real) => {
+        if (real === null || !isInside(realBase, real)) {
+          log.warn('Archive.unzip', `skipped an entry that a link leads outside: ${JSON.stringify(name)}`);
+          return jobs.done();
         }
-        jobs.add();
-        const isFolder = name.endsWith('/');
-        const parent = isFolder ? target : target.slice(0, target.lastIndexOf(sep));
         FS.mkdir(parent, () => {
           if (isFolder) return jobs.done();
-          writeFile(target, data, (err) => {
+          writeNoFollow(target, data, (err) => {
             if (err) {
               log.error('Archive.unzip', `writing ${name} failed`, err);
               failure = err;
@@ -158,10 +206,10 @@ export const Archive = {
             jobs.done();
           });
         });
-      }
-      // an archive with no entries (or only refused ones) is unpacked at once
-      if (jobs.count === 0) cb();
-    });
+      });
+    }
+    // an archive with no entries (or only refused ones) is unpacked at once
+    if (jobs.count === 0) cb();
   },
 };
 
