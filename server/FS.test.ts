@@ -72,6 +72,20 @@ it('logs a callback that throws and goes on with the next job', async () => {
   expect(FS.inProgress).toBe(false);
 });
 
+it('leaves out an entry whose filter throws, and the queue goes on', async () => {
+  folder = await makeTempFolder({ 'ok.txt': '', 'bad.txt': '' });
+  const base = folder.path;
+  const list = await new Promise<string[]>((resolve) =>
+    FS.scanDir(base, resolve, (name) => {
+      if (name === 'bad.txt') throw new Error('filter fault');
+      return true;
+    }),
+  );
+  expect(list).toEqual([join(base, 'ok.txt')]);
+  await made((cb) => FS.mkdir(join(base, 'after'), cb));
+  expect(FS.inProgress).toBe(false);
+});
+
 it('counts jobs and calls back once all are done', () => {
   const calls: number[] = [];
   const jobs = new Jobs(() => calls.push(jobs.finished));

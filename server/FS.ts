@@ -95,7 +95,7 @@ export const FS = {
         const path = `${dir}${sep}${name}`;
         stat(path, (statErr, info) => {
           if (statErr) return done(list);
-          if (filterFn && !filterFn(name, path, info)) return step();
+          if (filterFn && !FS.passes(filterFn, name, path, info)) return step();
           if (info.isDirectory()) return FS._scanDir(path, () => step(), filterFn, list);
           list.push(path);
           step();
@@ -103,6 +103,16 @@ export const FS = {
       };
       step();
     });
+  },
+
+  /** The caller's filter; one that throws refuses the entry, so the walk and the queue go on. */
+  passes(filterFn: ScanFilter, name: string, path: string, info: Stats): boolean {
+    try {
+      return filterFn(name, path, info);
+    } catch (err) {
+      log.error('FS.scanDir', `the filter failed on ${path}: left out`, err);
+      return false;
+    }
   },
 
   _collectSources(files: readonly string[], done: (sources: Record<string, Uint8Array>) => void): void {
