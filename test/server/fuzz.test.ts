@@ -4,6 +4,8 @@ import { Agent, request } from 'node:http';
 import { join, relative } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { offlinePrefix } from '../../server/LevelFiles';
+import { plainLevelId } from '../../server/LevelId';
 import { REPO_ROOT, type RunningServer, startServer } from '../support/server';
 import { connectClient, type TestClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
@@ -162,4 +164,19 @@ it('wrote nothing outside its maps folder', async () => {
     expect(inside === join('outside', 'keep.txt') || inside.startsWith(`maps`)).toBe(true);
   }
   expect(await digestOf(join(REPO_ROOT, 'server', 'map'))).toBe(shippedBefore);
+});
+
+it('wrote only offline scripts that assign the JSON of a record with their own id, paired with its level file', async () => {
+  const scripts = await readdir(join(maps, 'offline'));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const name of scripts) {
+    const id = name.replace(/\.js$/, '');
+    const script = await readFile(join(maps, 'offline', name), 'utf8');
+    expect(script.startsWith(offlinePrefix(id))).toBe(true);
+    const text = script.slice(offlinePrefix(id).length);
+    const record = JSON.parse(text);
+    expect(record !== null && typeof record === 'object' && !Array.isArray(record)).toBe(true);
+    expect(plainLevelId(record.id)).toBe(id);
+    expect(await readFile(join(maps, `${id}.map`), 'utf8')).toBe(text);
+  }
 });
