@@ -135,6 +135,11 @@ describe('removal', () => {
     expect(w.mgr.numUpdateEntities).toBe(0);
     for (const patch of w.patches.patchs) expect(patch.entities).not.toContain(entity);
     expect(w.patches.boundsPatch!.entities).not.toContain(entity);
+    // a new look binds nothing either: the brush keeps no channel for the dead entity
+    const brush = entity.brush!;
+    entity.setBrush(brush);
+    expect(brush.channel).toBeNull();
+    expect(visibleIds()).not.toContain(entity.id);
   });
 
   it('an entity that was never placed still leaves the registry and the update list', () => {
