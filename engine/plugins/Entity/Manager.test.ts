@@ -193,6 +193,18 @@ describe('levels', () => {
     expect(w.mgr.emptyEntityInst!.isVisible).toBe(false);
   });
 
+  it('removals asked for while the level unloads are carried out before it ends', () => {
+    const owner = w.create('Red') as any;
+    // placed, never filed: only its owner's unload removes it
+    const part = new EntityGeometry({ x: 20, y: 20, brush: 'red' });
+    owner.unload = () => part.remove();
+    w.scene.loadLevel({ id: 0 });
+    expect(part.isNeedRemove).toBe(true);
+    expect(w.mgr.numEntitiesToRemove).toBe(0);
+    expect(part.patch).toBeNull();
+    expect(part.brush!.channel).toBeNull();
+  });
+
   it('a fresh camera and a zoom ask for a redraw', () => {
     w.mgr.isNeedRender = false;
     SendSignal('Engine', (w.lib.Engine.Event as any).ZOOM, 1);
