@@ -4,13 +4,17 @@
  */
 import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
+import { runLevelBenchmarks } from './level';
 import { runStaticBenchmarks } from './static';
+import { runStorageBenchmarks } from './storage';
 import { runWorldBenchmarks } from './world';
 
 async function main(): Promise<void> {
   runCoreBenchmarks();
   await runStaticBenchmarks();
   await runWorldBenchmarks();
+  runLevelBenchmarks();
+  await runStorageBenchmarks();
   finish();
 }
 

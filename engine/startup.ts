@@ -33,6 +33,7 @@ import { managerHooks, SceneManager } from './plugins/Scene/Manager';
 import { SceneState } from './plugins/Scene/State';
 import { EntityTemplateClasses } from './plugins/Template';
 import { UIClasses } from './plugins/UI';
+import { defineWorldClasses } from './plugins/worldClasses';
 import { Profiler } from './profiler/Profiler';
 import { getScope, registerScopes, type Scopes } from './Scopes';
 import { tarvik } from './tarvik';
@@ -217,6 +218,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   win.Plugin = Plugin;
   win.PluginPalette = pluginPalette;
   defineScopeClasses(scopes);
+  defineWorldClasses(scopes);
   extensions.definitions?.(tarvik, scopes);
   Object.assign(tarvik, InputMacros);
   tarvik.Macro = Macro;

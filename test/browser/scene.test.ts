@@ -45,6 +45,9 @@ async function startProbeScene(page: Page): Promise<void> {
       w[name] = { Cfg: { name, disabled: false, useInEditor: true }, Manager: make(priority) };
       w.PluginPalette.push(name);
     }
+    // the stand-in below answers "Server"; the game's own level storage client stays out
+    w.Server.Cfg.disabled = true;
+    if (w.Server.plugin) w.UnsubscribeChannel(w.Server.plugin, 'Server');
     const levels = w.Palettes.Map ?? new w.Palette('Map');
     w.Palettes.Map = levels;
     if (!levels.getByName('Main'))
@@ -111,7 +114,8 @@ it('drives its plugins through install, load, ready, update, render and unload i
     // only plugins of the same highest priority (the patch plugin, installed earlier) come before it
     const probeAt = engineOrder.indexOf('ProbePatch');
     expect(priorities.slice(0, probeAt + 1).every((p: number) => p === 2102)).toBe(true);
-    expect(engineOrder.slice(-2)).toEqual(['ProbeCamera', 'ProbeRun']);
+    // the cursor (-10000) is the lowest of all plugins, so it runs after the run (-9000)
+    expect(engineOrder.slice(-3)).toEqual(['ProbeCamera', 'ProbeRun', 'Cursor']);
     expect(session.pageErrors).toEqual([]);
   } finally {
     await session.close();

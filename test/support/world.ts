@@ -27,6 +27,7 @@ import { selectTexturePath } from '../../engine/plugins/Resource/texture/Texture
 import { editorSwitch, SceneBase } from '../../engine/plugins/Scene/Base';
 import { SceneLevelInfo } from '../../engine/plugins/Scene/Level';
 import { EntityTemplateClasses } from '../../engine/plugins/Template';
+import { defineWorldClasses } from '../../engine/plugins/worldClasses';
 import { registerScopes, type Scopes } from '../../engine/Scopes';
 import { AABB } from '../../engine/utilities/math/AABB';
 import { type FakeContext, fakeContext } from './fakeContext';
@@ -146,7 +147,7 @@ export function bootWorld(options: WorldOptions = {}): World {
   Object.assign(lib.Template, EntityTemplateClasses);
   Object.assign(lib.Entity, EntityClasses);
   Object.assign(lib.Patch, PatchClasses);
-  lib.Terrain.Manager = StandInTerrain;
+  defineWorldClasses(lib);
   for (const key of Object.keys(gParams)) delete gParams[key];
   editorSwitch.value = undefined;
   Loader.init(null);

@@ -1,5 +1,6 @@
 import type { CursorScope as CursorLibrary } from '../../../assets/deploy/library/Cursor';
 import type { PluginSlots } from '../../Scopes';
+import type { CursorManager } from './Manager';
 
-/** The `Cursor` scope; the plugin's classes are added here as they are built. */
-export interface CursorScope extends CursorLibrary, PluginSlots {}
+/** The `Cursor` scope: the library's `Cfg` and the cursor plugin. */
+export interface CursorScope extends CursorLibrary, PluginSlots<CursorManager> {}

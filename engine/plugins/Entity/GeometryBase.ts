@@ -80,6 +80,12 @@ export class EntityGeometryBase extends EntityBasic {
   isSaved!: boolean;
   /** On the manager's redraw list (which nothing reads). */
   isNeedRedraw!: boolean;
+  /**
+   * The template footer's table of available names. Declared here so that the template's copy of
+   * its footer only overwrites a member: a member added by that keyed copy onto an object of this
+   * many members makes the engine keep the entity's members in a slow dictionary.
+   */
+  available!: Record<string, number> | null;
   // the look, kept up by the drawing side
   texture!: Texture | null;
   stage!: BrushStageInfo | null;
@@ -136,6 +142,7 @@ export class EntityGeometryBase extends EntityBasic {
     this.isInputOver = false;
     this.isSaved = true;
     this.isNeedRedraw = false;
+    this.available = null;
     this.texture = null;
     this.stage = null;
     this.isFlip = false;

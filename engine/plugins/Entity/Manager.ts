@@ -16,6 +16,8 @@ import type { TerrainManager } from '../Terrain/scope';
 import type { EntityCamera } from './Camera';
 import type { EntityGeometry } from './Geometry';
 import { EntityInfo } from './Info';
+import { EntityLoader, type LevelEntityManager } from './Loader';
+import { type EntityPicking, usePicking } from './Picking';
 import { type LevelTerrainCfg, levelTerrainCfg } from './scope';
 
 /** The entities the manager files, updates, lists and draws. */
@@ -28,6 +30,7 @@ type Ctx = CanvasRenderingContext2D;
  * keeps the depth-ordered visible list that drawing and picking walk, carries out removals at the
  * end of its update, and redraws the canvas on frames in which something changed.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: picking's members are merged in below
 export class EntityManager extends Plugin {
   entitiesMap!: Record<number, ManagedEntity[]>;
   updateEntities!: ManagedEntity[];
@@ -105,6 +108,7 @@ export class EntityManager extends Plugin {
     this.entitiesToRemove = [];
     this.numEntitiesToRemove = 0;
     this.spareRemoveQueue = [];
+    this.initPicking();
     this.initBuffers();
   }
 
@@ -365,12 +369,14 @@ export class EntityManager extends Plugin {
 
   // ---- level data (the entity part of a level is read and written by its own module) ---------
 
-  getData(_isBinary?: boolean): unknown {
-    return null;
+  getData(isBinary?: boolean): unknown {
+    const self = this as unknown as LevelEntityManager;
+    return isBinary ? EntityLoader.convertToBinary(self) : EntityLoader.convertToJSON(self);
   }
 
-  loadLevel(_isBinary?: boolean): unknown {
-    return true;
+  loadLevel(isBinary?: boolean): unknown {
+    const self = this as unknown as LevelEntityManager;
+    return isBinary ? EntityLoader.loadFromBinary(self) : EntityLoader.loadFromJSON(self);
   }
 
   // ---- channels -----------------------------------------------------------------------------
@@ -410,11 +416,6 @@ export class EntityManager extends Plugin {
     else if (event === E.ZOOM) this.forceRedraw();
   }
 
-  /** Pointer events: picking and hover live with the entity queries; nothing here stops a signal. */
-  handleSignal_Input(_event: unknown, _info: unknown): unknown {
-    return undefined;
-  }
-
   // ---- queries used by the requests (the full set lives with picking) -----------------------
 
   getByType(type: number): ManagedEntity | null {
@@ -432,9 +433,6 @@ export class EntityManager extends Plugin {
     }
     return null;
   }
-
-  loadGridBuffer(_record: unknown): void {}
-  loadGridInstance(_record: unknown): void {}
 
   // ---- cell of an entity (slot filled at load) ---------------------------------------------
 
@@ -640,3 +638,18 @@ export class EntityManager extends Plugin {
     if (this.numDrawBounds <= 0) this.isDrawBounds = false;
   }
 }
+
+/** Picking, pointer input, queries and the tile grid (the manager's own fields stay its own). */
+type PickingHostKeys =
+  | 'visibleEntities'
+  | 'visibleFirst'
+  | 'visibleLast'
+  | 'entitiesMap'
+  | 'instance'
+  | 'instanceEntities'
+  | 'isNeedRender'
+  | 'chn_EntityInteract'
+  | 'addFromInfo';
+// usePicking copies these members onto the class; initPicking sets its fields.
+export interface EntityManager extends Omit<EntityPicking, PickingHostKeys> {}
+usePicking(EntityManager);

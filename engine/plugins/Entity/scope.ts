@@ -7,6 +7,7 @@ import type { EntityCamera } from './Camera';
 import type { EntityGeometry } from './Geometry';
 import type { EntityGridBuffer, EntityInstanceGridBuffer } from './GridBuffer';
 import type { EntityInfo } from './Info';
+import type { EntityLoader } from './Loader';
 import type { EntityManager } from './Manager';
 
 export type { EntityManager } from './Manager';
@@ -35,6 +36,7 @@ export interface EntityScope extends EntityLibrary {
   Camera?: typeof EntityCamera;
   GridBuffer?: typeof EntityGridBuffer;
   InstanceGridBuffer?: typeof EntityInstanceGridBuffer;
+  Loader?: typeof EntityLoader;
 }
 
 /** The live entity manager, or null before the scene has prepared it. */

@@ -1,5 +1,6 @@
 import type { PatchScope as PatchLibrary } from '../../../assets/deploy/library/Patch';
 import type { ModuleTable } from '../../Scopes';
+import type { CellInfo } from './Grid';
 import type { PatchManager } from './Manager';
 import type { Patch, PatchIsometric, PatchTopDown } from './Patch';
 
@@ -20,6 +21,7 @@ export interface PatchScope extends PatchLibrary {
     sizeX: number,
     sizeY: number,
   ) => PatchCellGrid;
+  CellInfo?: typeof CellInfo;
 }
 
 /** What the patch and entity plugins call of the entity cell grid. */

@@ -1,16 +1,16 @@
 import type { TerrainScope as TerrainLibrary } from '../../../assets/deploy/library/Terrain';
 import type { ModuleTable } from '../../Scopes';
-import type { Plugin } from '../Plugin/Plugin';
+import type { TerrainLoader } from './Loader';
+import type { TerrainManager } from './Manager';
+import type { TerrainSelector } from './Selector';
 
-/** What the scene calls of the terrain plugin; its class replaces this. */
-export interface TerrainManager extends Plugin {
-  /** The terrain part of the level being saved. */
-  getData(isBinary: boolean): unknown;
-}
+export type { TerrainManager } from './Manager';
 
-/** The `Terrain` scope. */
+/** The `Terrain` scope: the library's enums and `Cfg`, the terrain plugin, its selector and writer. */
 export interface TerrainScope extends TerrainLibrary {
-  Manager?: new (name: string) => TerrainManager;
+  Manager?: typeof TerrainManager;
   plugin?: TerrainManager | null;
   Module?: ModuleTable;
+  Selector?: typeof TerrainSelector;
+  Loader?: typeof TerrainLoader;
 }

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { host, resetHost } from '../../Host';
+import { registerScope, scopeRegistry } from '../../Scopes';
 import { Coord, type CoordTerrainCfg } from './Coord';
 
 const ISOMETRIC = 1;
@@ -12,6 +13,15 @@ function cfg(type: number, width = 64, height = 64, halves = true): CoordTerrain
 
 const at = (x: number, y: number) => ({ x, y });
 
+/** The terrain scope as the content library gives it, with the block under test. */
+function useTerrain(block: CoordTerrainCfg): CoordTerrainCfg {
+  registerScope('Terrain', { Type: { TOP_DOWN, ISOMETRIC }, Cfg: block });
+  return block;
+}
+
+beforeEach(() => {
+  delete scopeRegistry.Terrain;
+});
 afterEach(resetHost);
 
 describe('Coord', () => {
@@ -25,7 +35,8 @@ describe('Coord', () => {
   });
 
   it('converts isometric cells and back', () => {
-    Coord.load(cfg(ISOMETRIC), ISOMETRIC);
+    useTerrain(cfg(ISOMETRIC));
+    Coord.load();
     const p = at(2, 3);
     expect(Coord.toWorld(p)).toBe(p);
     expect(p).toEqual({ x: 32, y: 160 });
@@ -37,20 +48,23 @@ describe('Coord', () => {
     [64, 32, true],
     [64, 32, false],
   ])('isometric pair is exact on cells of %i × %i (halves given: %s)', (w, h, halves) => {
-    Coord.load(cfg(ISOMETRIC, w, h, halves), ISOMETRIC);
+    useTerrain(cfg(ISOMETRIC, w, h, halves));
+    Coord.load();
     for (let x = -3; x <= 3; x++) {
       for (let y = -3; y <= 3; y++) expect(Coord.toGrid(Coord.toWorld(at(x, y)))).toEqual({ x, y });
     }
   });
 
   it('rounds isometric world positions to the nearest cell', () => {
-    Coord.load(cfg(ISOMETRIC), ISOMETRIC);
+    useTerrain(cfg(ISOMETRIC));
+    Coord.load();
     // (32, 160) is cell (2, 3); a few pixels off still lands there.
     expect(Coord.toGrid(at(40, 150))).toEqual({ x: 2, y: 3 });
   });
 
   it('converts top-down cells and floors world positions', () => {
-    Coord.load(cfg(TOP_DOWN, 64, 32), ISOMETRIC);
+    useTerrain(cfg(TOP_DOWN, 64, 32));
+    Coord.load();
     expect(Coord.toWorld(at(2, 3))).toEqual({ x: 128, y: 96 });
     expect(Coord.toGrid(at(127.9, 96))).toEqual({ x: 1, y: 3 });
     expect(Coord.toGrid(at(-1, -0.5))).toEqual({ x: -1, y: -1 });
@@ -58,15 +72,29 @@ describe('Coord', () => {
 
   it('picks the converters again on every load and keeps the block', () => {
     const iso = cfg(ISOMETRIC);
-    Coord.load(iso, ISOMETRIC);
+    useTerrain(iso);
+    Coord.load();
     expect(Coord.cfg).toBe(iso);
-    Coord.load(cfg(TOP_DOWN), ISOMETRIC);
+    useTerrain(cfg(TOP_DOWN));
+    Coord.load();
+    expect(Coord.toWorld(at(2, 3))).toEqual({ x: 128, y: 192 });
+  });
+
+  it('reports a load without a terrain scope and keeps the converters it had', () => {
+    useTerrain(cfg(TOP_DOWN));
+    Coord.load();
+    delete scopeRegistry.Terrain;
+    const lines: unknown[] = [];
+    host.error = (line) => lines.push(line);
+    Coord.load();
+    expect(lines).toHaveLength(1);
     expect(Coord.toWorld(at(2, 3))).toEqual({ x: 128, y: 192 });
   });
 
   it('reads the grid of the kept block at call time', () => {
     const block = cfg(TOP_DOWN);
-    Coord.load(block, ISOMETRIC);
+    useTerrain(block);
+    Coord.load();
     block.grid.width = 10;
     expect(Coord.toWorld(at(2, 0)).x).toBe(20);
   });

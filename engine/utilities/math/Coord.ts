@@ -1,4 +1,5 @@
 import { reportError } from '../../Error';
+import { getScope } from '../../Scopes';
 
 /** The grid part of the terrain's configuration block. */
 export interface CoordGrid {
@@ -71,12 +72,19 @@ export const Coord = {
   toGrid: notLoaded as CoordConverter,
 
   /**
-   * Keeps the terrain's configuration block and picks the converters: isometric when its `type`
-   * is `isometricType` (the content library's isometric terrain type value), top-down otherwise.
+   * Keeps the terrain's configuration block (`Terrain.Cfg`) and picks the converters from its
+   * `type`: isometric for `Terrain.Type.ISOMETRIC`, top-down otherwise. The terrain runs it at the
+   * end of every build; without a terrain scope the converters stay as they were.
    */
-  load(cfg: CoordTerrainCfg, isometricType: unknown): void {
+  load(): void {
+    const terrain = getScope('Terrain');
+    const cfg = terrain?.Cfg as CoordTerrainCfg | undefined;
+    if (!cfg?.grid) {
+      reportError('tarvik.Coord', 'no terrain configuration to load the converters from');
+      return;
+    }
     Coord.cfg = cfg;
-    if (cfg.type === isometricType) {
+    if (cfg.type === terrain?.Type?.ISOMETRIC) {
       Coord.toWorld = isometricToWorld;
       Coord.toGrid = isometricToGrid;
     } else {
