@@ -26,10 +26,7 @@ class Mover extends EntityGeometry {
   }
 }
 
-/**
- * Entities spread over 500 looks: every entity subscribes to its brush's channel, whose
- * subscription walks the subscribers, so one look for 100k entities would make the set-up slow.
- */
+/** Entities spread over 500 looks, each entity subscribed to its brush's channel. */
 function fill(w: World, count: number): EntityGeometry[] {
   const Brush = w.lib.Brush.Basic!;
   const texture = brushNamed('red').texture;

@@ -171,3 +171,66 @@ describe('unsubscribing during a walk', () => {
     expect(calls).toEqual(['first', 'again', 'again']);
   });
 });
+
+describe('many subscribers', () => {
+  /** The order rules stated plainly: append and stable re-sort; the last fills a freed slot. */
+  function modelOrder(ops: { owner: object; priority: number; on: boolean }[]): object[] {
+    const list: { owner: object; priority: number }[] = [];
+    const sort = () => {
+      const sorted = list.map((s, i) => ({ s, i })).sort((a, b) => b.s.priority - a.s.priority || a.i - b.i);
+      sorted.forEach(({ s }, i) => {
+        list[i] = s;
+      });
+    };
+    for (const op of ops) {
+      const at = list.findIndex((s) => s.owner === op.owner);
+      if (op.on) {
+        if (at >= 0) continue;
+        list.push({ owner: op.owner, priority: op.priority });
+      } else if (at >= 0) {
+        list[at] = list[list.length - 1];
+        list.pop();
+      }
+      sort();
+    }
+    return list.map((s) => s.owner);
+  }
+
+  it('keep the order rules over a long mix of subscriptions, repeats and unsubscriptions', () => {
+    const owners = Array.from({ length: 40 }, () => ({}));
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % n;
+    };
+    const channel = CreateChannel('M')!;
+    const ops: { owner: object; priority: number; on: boolean }[] = [];
+    for (let k = 0; k < 2000; k++) {
+      const op = { owner: owners[next(40)], priority: [0, 500, 1000][next(3)], on: next(3) > 0 };
+      ops.push(op);
+      if (op.on) channel.subscribe(op.owner, () => {}, op.priority);
+      else channel.unsubscribe(op.owner);
+      const order = channel.subscribers.slice(0, channel.numSubscribers).map((s) => s.owner);
+      expect(order).toEqual(modelOrder(ops));
+    }
+  });
+
+  it('fill and empty in linear work: no walk over the others per subscription', () => {
+    const channel = CreateChannel('N')!;
+    let reads = 0;
+    const count = (list: unknown[]) =>
+      new Proxy(list, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) reads++;
+          return Reflect.get(target, key, receiver);
+        },
+      });
+    channel.subscribers = count(channel.subscribers) as never;
+    const owners = Array.from({ length: 1000 }, () => ({}));
+    for (const owner of owners) channel.subscribe(owner, () => {}, 500);
+    expect(channel.subscribe(owners[0], () => {}, 500)).toBe(false);
+    for (const owner of owners) channel.unsubscribe(owner);
+    expect(channel.numSubscribers).toBe(0);
+    expect(reads).toBeLessThan(10 * owners.length);
+  });
+});

@@ -15,12 +15,15 @@ export class ChannelSubscriber extends Class {
   priority!: number;
   /** Unsubscribed during a walk: skipped, and taken out when the walk ends. */
   isRemoved!: boolean;
+  /** Place in the channel's list, kept by the channel so that leaving needs no search. */
+  index!: number;
 
   init(owner: object | null, func: ChannelHandler, priority: number): void {
     this.owner = owner;
     this.func = func;
     this.priority = priority;
     this.isRemoved = false;
+    this.index = -1;
   }
 }
 
@@ -44,6 +47,12 @@ export class ChannelBase extends Class {
   numWalks!: number;
   /** Subscriptions ended during a walk, in the order they ended. */
   removed!: ChannelSubscriber[];
+  /**
+   * The current subscription of each owner: a second one is refused and a leaving one found
+   * without walking the list, so a channel of many subscribers (a brush's) fills and empties in
+   * linear time.
+   */
+  byOwner!: Map<object, ChannelSubscriber>;
 
   init(name: string): void {
     this.name = name;
@@ -51,6 +60,7 @@ export class ChannelBase extends Class {
     this.numSubscribers = 0;
     this.numWalks = 0;
     this.removed = [];
+    this.byOwner = new Map();
   }
 
   subscribe(owner: object | null, func: ChannelHandler, priority?: number): boolean | undefined {
@@ -58,15 +68,21 @@ export class ChannelBase extends Class {
       reportError('Channel.subscribe', "Error: 'owner' is not an object.");
       return undefined;
     }
-    if (owner !== null) {
-      for (let i = 0; i < this.numSubscribers; i++) {
-        const sub = this.subscribers[i];
-        if (sub.owner === owner && !sub.isRemoved) return false;
-      }
+    if (owner !== null && this.byOwner.has(owner)) return false;
+    const sub = new ChannelSubscriber(owner, func, priority ?? 0);
+    if (owner !== null) this.byOwner.set(owner, sub);
+    // the list is kept sorted: the newcomer goes behind every subscriber of its priority or higher
+    const list = this.subscribers;
+    let i = this.numSubscribers;
+    while (i > 0 && list[i - 1].priority < sub.priority) {
+      const shifted = list[i - 1];
+      list[i] = shifted;
+      shifted.index = i;
+      i--;
     }
-    this.subscribers[this.numSubscribers] = new ChannelSubscriber(owner, func, priority ?? 0);
+    list[i] = sub;
+    sub.index = i;
     this.numSubscribers++;
-    this.updatePriority();
     return true;
   }
 
@@ -75,26 +91,47 @@ export class ChannelBase extends Class {
    * and leaves when the walk ends, so the move cannot make the walk skip another subscriber.
    */
   unsubscribe(owner: object | null): void {
-    for (let i = 0; i < this.numSubscribers; i++) {
-      const sub = this.subscribers[i];
-      if (sub.owner === owner && !sub.isRemoved) {
-        if (this.numWalks > 0) {
-          sub.isRemoved = true;
-          this.removed.push(sub);
-          return;
-        }
-        this.takeOut(i);
-        break;
-      }
+    const sub = owner !== null ? this.byOwner.get(owner) : this.firstOwnerless();
+    if (!sub) return;
+    if (owner !== null) this.byOwner.delete(owner);
+    if (this.numWalks > 0) {
+      sub.isRemoved = true;
+      this.removed.push(sub);
+      return;
     }
-    this.updatePriority();
+    this.takeOut(sub);
   }
 
-  private takeOut(i: number): void {
+  private firstOwnerless(): ChannelSubscriber | undefined {
+    for (let i = 0; i < this.numSubscribers; i++) {
+      const sub = this.subscribers[i];
+      if (sub.owner === null && !sub.isRemoved) return sub;
+    }
+    return undefined;
+  }
+
+  /**
+   * The last subscriber fills the freed slot and then sinks behind the higher priorities after
+   * it, where the stable re-sort of the whole list would put it.
+   */
+  private takeOut(sub: ChannelSubscriber): void {
+    const list = this.subscribers;
+    let i = sub.index;
+    if (list[i] !== sub) i = list.indexOf(sub);
+    if (i < 0 || i >= this.numSubscribers) return;
     const last = this.numSubscribers - 1;
-    this.subscribers[i] = this.subscribers[last];
-    this.subscribers.length = last;
+    const moved = list[last];
+    list.length = last;
     this.numSubscribers = last;
+    if (i === last) return;
+    while (i + 1 < last && list[i + 1].priority > moved.priority) {
+      const next = list[i + 1];
+      list[i] = next;
+      next.index = i;
+      i++;
+    }
+    list[i] = moved;
+    moved.index = i;
   }
 
   /** Applies the unsubscriptions made during the walk that just ended, in their order. */
@@ -103,16 +140,14 @@ export class ChannelBase extends Class {
     if (this.numWalks > 0 || this.removed.length === 0) return;
     const removed = this.removed;
     this.removed = [];
-    for (const sub of removed) {
-      const i = this.subscribers.indexOf(sub);
-      if (i >= 0 && i < this.numSubscribers) this.takeOut(i);
-      this.updatePriority();
-    }
+    for (const sub of removed) this.takeOut(sub);
   }
 
   /** Highest priority first; equal priorities keep their order. */
   updatePriority(): void {
-    stableSortByPriority(this.subscribers, this.numSubscribers);
+    const list = this.subscribers;
+    stableSortByPriority(list, this.numSubscribers);
+    for (let i = 0; i < this.numSubscribers; i++) list[i].index = i;
   }
 
   signal(type: unknown, obj?: unknown): void {
@@ -172,6 +207,7 @@ export function RemoveChannel(channel: ChannelBase | null | undefined): void {
   channel.subscribers = [];
   channel.numSubscribers = 0;
   channel.removed = [];
+  channel.byOwner.clear();
   if (Channels[channel.name] === channel) delete Channels[channel.name];
 }
 

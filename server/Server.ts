@@ -229,7 +229,10 @@ export class Server {
     response: ServerResponse,
   ): void {
     const plan = planFile(request, info, Server.getMime(ext));
-    Server.debug('Server.sendFile', `${plan.status} ${fileName}`);
+    Server.debug(
+      'Server.sendFile',
+      `${plan.status} ${fileName}${plan.status === 206 ? ` ${plan.start}-${plan.end}/${info.size}` : ''}`,
+    );
     if (!plan.hasBody) {
       response.writeHead(plan.status, plan.headers);
       response.end();

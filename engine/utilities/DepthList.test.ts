@@ -47,6 +47,27 @@ describe('DepthList', () => {
     expect(order(list)).toEqual(['d', 'b', 'a', 'c']);
   });
 
+  it('passes no run of equal depths to put a node behind it', () => {
+    const list = new DepthList<string>();
+    const many = Array.from({ length: 1000 }, (_, i) => node(`n${i}`, 5));
+    for (const n of many) list.push(n);
+    list.push(node('top', 9));
+    let reads = 0;
+    for (const n of many) {
+      Object.defineProperty(n, 'depth', {
+        get: () => {
+          reads++;
+          return 5;
+        },
+      });
+    }
+    list.push(node('last5', 5));
+    list.push(node('mid', 7));
+    expect(reads).toBeLessThan(4);
+    const names = order(list);
+    expect(names.slice(-4)).toEqual(['n999', 'last5', 'mid', 'top']);
+  });
+
   it.each([
     ['the back sentinel', 2147483648],
     ['above the back sentinel', 1e12],

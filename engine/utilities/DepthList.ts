@@ -63,9 +63,10 @@ export class DepthList<E = unknown> extends Class {
       host.error(ALREADY_LISTED);
       return false;
     }
-    let after = this.firstNode.next!;
-    while (after.depth <= depth) after = after.next!;
-    this.linkBefore(node, after);
+    // from the back: a run of equal depths (a level's many coins) costs nothing to pass
+    let before = this.lastNode.prev!;
+    while (before.depth > depth) before = before.prev!;
+    this.linkBefore(node, before.next!);
     this.length++;
     return true;
   }

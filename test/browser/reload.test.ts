@@ -5,13 +5,13 @@ import { useServerAndBrowser } from '../support/suite';
 // "debug" makes the server log every file answer as "[Server.sendFile] - <status> <path>".
 const suite = useServerAndBrowser({ logLevel: 'debug' });
 
-const ANSWER = /^\[Server\.sendFile\] - (\d{3}) (\S+)$/gm;
+const ANSWER = /^\[Server\.sendFile\] - (\d{3}) (\S+)(?: (\d+)-\d+\/\d+)?$/gm;
 
 /** The file answers the server logged after `from` characters of its output: path -> statuses. */
 function answersSince(from: number): Map<string, string[]> {
   const answers = new Map<string, string[]>();
-  for (const [, status, path] of suite.server.output().slice(from).matchAll(ANSWER)) {
-    answers.set(path, [...(answers.get(path) ?? []), status]);
+  for (const [, status, path, start] of suite.server.output().slice(from).matchAll(ANSWER)) {
+    answers.set(path, [...(answers.get(path) ?? []), start === undefined ? status : `${status}@${start}`]);
   }
   return answers;
 }
@@ -20,6 +20,19 @@ it('answers a reloaded page its program script and media with 304s', async () =>
   const session = await openSession(suite.browser);
   try {
     await session.page.goto(`${suite.server.url}/`, { waitUntil: 'networkidle' });
+    // A busy machine can leave sound downloads in flight past the network's quiet spell; only a
+    // finished download is in the browser's cache to be revalidated.
+    await session.page.waitForFunction(() => {
+      const sounds = (window as any).Resource?.plugin?.module?.Sound?.resources ?? [];
+      return (
+        sounds.length > 1 &&
+        sounds.every((sound: any) =>
+          (sound.sounds ?? []).every(
+            (inst: any) => inst.audio?.networkState !== HTMLMediaElement.NETWORK_LOADING,
+          ),
+        )
+      );
+    });
     const first = answersSince(0);
     expect([...first.keys()].some((path) => path.includes('/default/snd/'))).toBe(true);
 

@@ -122,6 +122,11 @@ describe('following', () => {
     w.step();
     expect(w.camera.x).toBe(0);
     expect(w.camera.y).toBe(0);
+    // held at the level edge: standing still there moves the view no more
+    const atEdge = moves;
+    w.step();
+    w.step();
+    expect(moves).toBe(atEdge);
   });
 
   it('stops following when the followed entity is removed', () => {

@@ -228,7 +228,7 @@ export class EntityCamera extends EntityBasic {
     const position = this.position();
     this.x = -(entity.getCenterX() + this.followOffsetX + (position.offsetX ?? 0));
     this.y = -(entity.getCenterY() + this.followOffsetY + (position.offsetY ?? 0));
-    if (this.x === this.prevFollowX && this.y === this.prevFollowY) return;
+    // held inside the level before the comparison, so a still entity at an edge moves nothing
     if (!position.ignoreBorder) {
       const V = this.bounds();
       if (-this.x < V.minX) this.x = 0 - V.minX;
@@ -236,6 +236,7 @@ export class EntityCamera extends EntityBasic {
       if (-this.y < V.minY) this.y = 0 - V.minY;
       else if (-this.y + this.height > V.maxY) this.y = this.height - V.maxY;
     }
+    if (this.x === this.prevFollowX && this.y === this.prevFollowY) return;
     this.viewFrustum.move(-Math.floor(this.x), -Math.floor(this.y));
     this.moved();
     this.prevFollowX = this.x;

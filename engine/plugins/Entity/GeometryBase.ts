@@ -196,6 +196,8 @@ export class EntityGeometryBase extends EntityBasic {
   // ---- brush --------------------------------------------------------------------------------
 
   override setBrush(brush: unknown): void {
+    // a removed entity would stay subscribed to the new brush for ever
+    if (this.isRemoved) return;
     if (this.brush) this.brush.unsubscribe(this);
     const BrushClass = getScope('Brush')?.Basic;
     const given = BrushClass && brush instanceof BrushClass ? (brush as BrushBasic) : null;

@@ -135,6 +135,11 @@ describe('removal', () => {
     expect(w.mgr.numUpdateEntities).toBe(0);
     for (const patch of w.patches.patchs) expect(patch.entities).not.toContain(entity);
     expect(w.patches.boundsPatch!.entities).not.toContain(entity);
+    // a new look binds nothing either: the brush keeps no channel for the dead entity
+    const brush = entity.brush!;
+    entity.setBrush(brush);
+    expect(brush.channel).toBeNull();
+    expect(visibleIds()).not.toContain(entity.id);
   });
 
   it('an entity that was never placed still leaves the registry and the update list', () => {
@@ -186,6 +191,18 @@ describe('levels', () => {
     // the hidden "null" entity of the new level is filed too
     expect(w.mgr.emptyEntityInst).not.toBeNull();
     expect(w.mgr.emptyEntityInst!.isVisible).toBe(false);
+  });
+
+  it('removals asked for while the level unloads are carried out before it ends', () => {
+    const owner = w.create('Red') as any;
+    // placed, never filed: only its owner's unload removes it
+    const part = new EntityGeometry({ x: 20, y: 20, brush: 'red' });
+    owner.unload = () => part.remove();
+    w.scene.loadLevel({ id: 0 });
+    expect(part.isNeedRemove).toBe(true);
+    expect(w.mgr.numEntitiesToRemove).toBe(0);
+    expect(part.patch).toBeNull();
+    expect(part.brush!.channel).toBeNull();
   });
 
   it('a fresh camera and a zoom ask for a redraw', () => {

@@ -118,7 +118,8 @@ export class EntityManager extends Plugin {
       const list = map[Number(type)];
       for (let i = 0; i < list.length; i++) list[i].remove();
     }
-    if (this.numEntitiesToRemove > 0) this.handleRemove();
+    // an unload hook may ask for more removals; the level leaves none behind
+    while (this.numEntitiesToRemove > 0) this.handleRemove();
     this.updateEntities = [];
     this.numUpdateEntities = 0;
     this.redrawEntities = [];

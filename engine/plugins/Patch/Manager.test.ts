@@ -236,6 +236,8 @@ describe('against a brute-force oracle', () => {
 
       const view = w.camera.viewFrustum;
       const shown = new Set<unknown>();
+      // faults are gathered and checked once a step: an expect per patch costs more than the walk
+      const faults: string[] = [];
       for (const patch of allPatches(w)) {
         const px = patch.patchX;
         const py = patch.patchY;
@@ -245,20 +247,22 @@ describe('against a brute-force oracle', () => {
             (px + 1) * cfg.optimalSizeX > view.minX &&
             py * cfg.optimalSizeY < view.maxY &&
             (py + 1) * cfg.optimalSizeY > view.minY);
-        expect(patch.isVisible, `patch ${patch.id} at step ${step}`).toBe(isShown);
+        if (patch.isVisible !== isShown) faults.push(`patch ${patch.id} visible ${patch.isVisible}`);
         if (isShown) for (let i = 0; i < patch.numEntities; i++) shown.add(patch.entities[i]);
       }
       for (const entity of live) {
         const lists = listsOf(w, entity);
-        expect(lists, `entity ${entity.id} at step ${step}`).toHaveLength(1);
-        expect(entity.patch).toBe(lists[0]);
+        if (lists.length !== 1) faults.push(`entity ${entity.id} in ${lists.length} patches`);
+        else if (entity.patch !== lists[0]) faults.push(`entity ${entity.id} names another patch`);
       }
       const listed = visible(w).filter((e) => e.name !== 'null');
-      expect(new Set(listed)).toEqual(
-        new Set([...shown].filter((e) => (e as EntityGeometry).name !== 'null')),
-      );
+      const expected = new Set([...shown].filter((e) => (e as EntityGeometry).name !== 'null'));
+      const listedSet = new Set(listed);
+      if (listedSet.size !== expected.size || [...expected].some((e) => !listedSet.has(e as EntityGeometry)))
+        faults.push('the visible list is not the entities of the shown patches');
       for (let i = 1; i < listed.length; i++)
-        expect(listed[i - 1].depth).toBeLessThanOrEqual(listed[i].depth);
+        if (listed[i - 1].depth > listed[i].depth) faults.push(`visible list out of depth order at ${i}`);
+      expect(faults, `step ${step}`).toEqual([]);
     }
   });
 });
