@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../test/support/webRoot';
@@ -125,6 +125,20 @@ describe('saving', () => {
     // alone, a level larger than the whole budget is still saved
     await files.save('3', text(3, 500));
     expect(await files.readScript('3')).toBe(offlineScript('3', text(3, 500)));
+  });
+
+  it('saves over temporary files that an ended process with the same process id left behind', async () => {
+    folder = await makeTempFolder({});
+    const maps = join(folder.path, 'map');
+    await mkdir(join(maps, 'offline'), { recursive: true });
+    for (let n = 0; n < 300; n++) {
+      await writeFile(join(maps, `.4.map.${process.pid}.${n}.tmp`), '{"id":');
+      await writeFile(join(maps, 'offline', `.4.js.${process.pid}.${n}.tmp`), '{"id":');
+    }
+    const files = new LevelFiles(maps);
+    await files.save('4', '{"id":4}');
+    await files.save('4', '{"id":4,"v":2}');
+    expect(await files.read('4')).toBe('{"id":4,"v":2}');
   });
 
   it('removes temporary files of ended processes and keeps those of running ones', async () => {

@@ -28,7 +28,9 @@ let tempCounter = 0;
 export async function writeAtomic(path: string, data: string | Uint8Array): Promise<void> {
   const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
   const temp = `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${process.pid}.${tempCounter++}.tmp`;
-  const handle = await open(temp, 'wx');
+  // Only this process makes names with its id, each once; a file already there was left by an
+  // ended process that had the same id (as after a restart in a container), so it is replaced.
+  const handle = await open(temp, 'w');
   try {
     try {
       await handle.writeFile(data);
