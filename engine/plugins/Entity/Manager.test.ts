@@ -43,6 +43,11 @@ describe('"Entity.IN"', () => {
     expect(Ask('Entity.IN', E().ADD_FROM_INFO, null)).toBeNull();
   });
 
+  it('ADD without an entity is reported and adds nothing', () => {
+    for (const data of [null, undefined, 5, 'Red']) expect(Ask('Entity.IN', E().ADD, data)).toBeNull();
+    expect(w.out.errors.join('\n')).toContain('No entity given.');
+  });
+
   it("REMOVE goes through the entity's own remove: hidden, queued once, gone from its patch at the flush", () => {
     const entity = w.create('Red', 20, 20);
     const patch = entity.patch as any;

@@ -386,6 +386,11 @@ export class EntityManager extends Plugin {
     const E = getScope('Entity')!.Event;
     switch (event) {
       case E.ADD:
+        // a request without an entity is the sender's fault: reported, and it adds nothing
+        if (data === null || typeof data !== 'object') {
+          reportError('Entity.add', 'No entity given.');
+          return null;
+        }
         return this.add(data);
       case E.ADD_FROM_INFO:
         return this.addFromInfo(data);
