@@ -232,6 +232,32 @@ describe('tile grid', () => {
       expect([w.mgr.inputOverEntity!.x, w.mgr.inputOverEntity!.y]).toEqual([320, 90]);
     });
 
+    it('enters a cell afresh when its tile changed, after an edit and after a new level', () => {
+      pointer('MOVED', 170, 100);
+      const first = w.mgr.inputOverEntity!;
+      w.mgr.setGridInstance(11, w.create('Low', 0, 0) as never);
+      pointer('MOVED', 171, 100);
+      const edited = w.mgr.inputOverEntity!;
+      expect(edited).not.toBe(first);
+      expect(edited.template!.id).toBe(33);
+      expect([edited.x, edited.y]).toEqual([160, 90]);
+      loadLevelParts(w, 8, { terrain: uniformTerrain(10, 10) });
+      pointer('INPUT_DOWN', 172, 100);
+      pointer('CLICKED', 172, 100);
+      const fresh = w.mgr.inputOverEntity!;
+      expect(fresh).toBe(w.mgr.instance![11]);
+      expect([fresh.x, fresh.y]).toEqual([160, 90]);
+      expect(w.mgr.pressedEntity).toBeNull();
+      expect(seen).toEqual([
+        'OVER_ENTER null',
+        'OVER_ENTER Low',
+        'OVER_ENTER null',
+        'PRESSED null',
+        'OVER null',
+        'CLICKED null',
+      ]);
+    });
+
     it('hovers nothing outside the grid and over a cell that holds no tile', () => {
       pointer('MOVED', 5, 5);
       (w.mgr.instance as unknown[])[1] = null;
