@@ -3,7 +3,7 @@ import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
 import { bootWorld, records, smallLibrary, type WorldOptions } from '../../../test/support/world';
 import { SendSignal, SubscribeChannel } from '../../Channel';
 import { Palettes } from '../../Palette';
-import type { Scopes } from '../../Scopes';
+import { type Scopes, scopeRegistry } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
 import { EventInfo } from '../Input/EventInfo';
 import type { TemplateEntity } from '../Template/Entity';
@@ -160,6 +160,24 @@ describe('queries', () => {
     expect(w.mgr.getEntityFromEntity(low)).toBe(high);
     expect(w.mgr.getFromPosEx(45, 10, high)).toBe(low);
     expect(w.mgr.getFromPosPx(45, 10)).toBe(high);
+  });
+
+  it('reads the volume types once for a box query, not once per entity', () => {
+    for (let i = 0; i < 40; i++) tagged('Low', 1000 + i * 5, 500, `e${i}`);
+    const entityScope = scopeRegistry.Entity!;
+    let reads = 0;
+    scopeRegistry.Entity = new Proxy(entityScope, {
+      get(target, key, receiver) {
+        if (key === 'VolumeType') reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    try {
+      expect(w.mgr.getFromAABB(new AABB(1000, 500, 1400, 520))).toHaveLength(40);
+    } finally {
+      scopeRegistry.Entity = entityScope;
+    }
+    expect(reads).toBeLessThanOrEqual(2);
   });
 
   it('answers an index of a registry list, and reports what it cannot answer', () => {
