@@ -6,6 +6,7 @@ import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
 import { runLevelBenchmarks } from './level';
 import { runStaticBenchmarks } from './static';
+import { runStorageBenchmarks } from './storage';
 import { runWorldBenchmarks } from './world';
 
 async function main(): Promise<void> {
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
   await runStaticBenchmarks();
   await runWorldBenchmarks();
   runLevelBenchmarks();
+  await runStorageBenchmarks();
   finish();
 }
 

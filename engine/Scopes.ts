@@ -6,6 +6,7 @@
  */
 import type { Library } from '../assets/deploy/library';
 import type { CfgBlock } from '../assets/deploy/records';
+import type { ServerScope } from '../src/plugins/Server/scope';
 import type { BrushScope } from './plugins/Brush/scope';
 import type { CameraScope } from './plugins/Camera/scope';
 import type { ComponentScope } from './plugins/Component/scope';
@@ -68,7 +69,7 @@ export interface Scopes {
   UI: UIScope;
   i18n: I18nScope;
   State: Library['State'];
-  Server: LibraryScope<'Server'>;
+  Server: ServerScope;
   Plugin: Library['Plugin'];
   Deploy: Library['Deploy'];
   Map: MapScope;

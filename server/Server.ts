@@ -7,11 +7,14 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Socket, Server as SocketServer } from 'socket.io';
+import { Archive, type UnzipDone, type ZipDone } from './Archive';
 import { applyLimits, httpOptions, limitsOf, ResponseTracker } from './Connections';
 import { CACHE_FILE_BYTES, FileCache } from './FileCache';
+import { ERROR_NUMBERS } from './FS';
 import { log } from './Log';
 import { contentType } from './Mime';
 import type { ServerConfig } from './ServerConfig';
+import { socketOptions } from './SocketGate';
 import { type FilePlan, planFile, wholeFile } from './StaticFile';
 import { extensionOf, namesFolder, realFileInWebRoot, requestPath } from './WebPath';
 
@@ -33,6 +36,20 @@ export class Server {
   /** The merged configuration, shared with the socket actions. */
   static cfg: ServerConfig;
   static io: SocketServer | null = null;
+  /** Error numbers by code name; the file jobs read "already exists" from it. */
+  static const = ERROR_NUMBERS;
+  /** Names of the system's archive programs. */
+  static progs = Archive.progs;
+
+  /** Packs a folder into a zip archive: the system's zip, else for good the built-in archiver. */
+  static mkzip(zipfile: string, folder: string, cb: ZipDone): void {
+    Archive.mkzip(zipfile, folder, cb);
+  }
+
+  /** Unpacks a zip archive into a folder: the system's unzip, else for good the built-in one. */
+  static unzip(zipfile: string, folder: string, cb: UnzipDone): void {
+    Archive.unzip(zipfile, folder, cb);
+  }
 
   readonly http: HttpServer;
   private readonly responses: ResponseTracker;
@@ -81,11 +98,7 @@ export class Server {
 
   initSocket(server: HttpServer): void {
     try {
-      const io = new SocketServer(server, {
-        transports: ['websocket', 'polling'],
-        // Drop a connection that has stopped answering after 9 s.
-        pingTimeout: 9000,
-      });
+      const io = new SocketServer(server, socketOptions(Server.cfg));
       io.on('connection', (socket) => {
         try {
           this.onSocketReady(socket);

@@ -15,6 +15,10 @@ export interface ServerConfig {
   mimes: Record<string, string>;
   /** Temporary folder, made at start when missing. */
   tmpPath: string;
+  /** The largest socket message in bytes; a larger one closes its connection. */
+  socketMaxBytes?: number;
+  /** Origins, besides the server's own, whose pages may open a socket ("http://host:port"). */
+  socketOrigins?: string[];
   /** Threshold of the server's log; "info" when not set. */
   logLevel?: LogLevel;
   /** Timeouts and the connection cap (see `ServerLimits`); a missing entry keeps its default. */

@@ -1,8 +1,135 @@
-import type { Socket } from 'socket.io';
+import type { Socket as LibrarySocket } from 'socket.io';
+import { type Ack, Game } from './GameActions';
+import { log } from './Log';
 import type { ServerConfig } from './ServerConfig';
 
+/** The one message form on the socket event "action", both ways. */
+export interface ActionMessage {
+  action: string;
+  data: unknown;
+}
+
+export const ACTION_EVENT = 'action';
+
 /**
- * Gives one new socket connection its game actions (loading and saving levels, rooms, signals).
- * Until those exist a connection stays open and answers nothing.
+ * Level rooms carry a prefix: the socket library puts every connection in a private room named by
+ * its id, and a bare level id must never name that room.
  */
-export function attachSocketActions(_socket: Socket, _cfg: ServerConfig): void {}
+export function levelRoom(id: string): string {
+  return `level:${id}`;
+}
+
+type Handler = (data: unknown, ack: Ack | null) => unknown;
+
+function handlerOf(target: object, action: string): Handler | null {
+  const member = (target as Record<string, unknown>)[`a_${action}`];
+  return typeof member === 'function' ? (member as Handler) : null;
+}
+
+/** One socket connection: the message dispatch and the level rooms it joined. */
+export class Socket {
+  socket: LibrarySocket;
+  /** The rooms joined, in joining order, beside the library's own membership. */
+  rooms: string[];
+
+  constructor(socket: LibrarySocket) {
+    this.socket = socket;
+    this.rooms = [];
+    socket.on(ACTION_EVENT, (...args: unknown[]) => this.receive(args));
+  }
+
+  /** One incoming "action" event; whatever arrives, the connection and the server go on. */
+  private receive(args: unknown[]): void {
+    const last = args[args.length - 1];
+    const ack = typeof last === 'function' ? (last as Ack) : null;
+    // socket messages are outside data: narrowed to an action name and its data here
+    const message: any = args.length > (ack ? 1 : 0) ? args[0] : undefined;
+    const isRecord = message !== null && typeof message === 'object' && !Array.isArray(message);
+    const action = isRecord && typeof message.action === 'string' ? message.action : '';
+    const data = isRecord ? (message.data ?? null) : (message ?? null);
+    try {
+      const result = this.action(action, data, ack);
+      if (result instanceof Promise) result.catch((err) => this.fault(action, err, ack));
+      else if (result !== null && result !== undefined) ack?.(result);
+    } catch (err) {
+      this.fault(action, err, ack);
+    }
+  }
+
+  private fault(action: string, err: unknown, ack: Ack | null): void {
+    log.error('Socket.action', `the action "${action.slice(0, 64)}" failed`, err);
+    ack?.(null);
+  }
+
+  emit(action: string, data: unknown): void {
+    this.socket.emit(ACTION_EVENT, { action, data } satisfies ActionMessage);
+  }
+
+  /** The message to every connection in each of this connection's rooms, this one included. */
+  emitAll(action: string, data: unknown): void {
+    for (const room of this.rooms) this.socket.nsp.to(room).emit(ACTION_EVENT, { action, data });
+  }
+
+  leaveRoom(room: string): void {
+    const at = this.rooms.indexOf(room);
+    if (at >= 0) this.rooms.splice(at, 1);
+    this.socket.leave(room);
+  }
+
+  leaveAllRooms(): void {
+    while (this.rooms.length > 0) this.leaveRoom(this.rooms[0]);
+  }
+
+  /** Joins a level's room; the others already in it hear "room joined", the joiner does not. */
+  joinRoom(id: string): void {
+    const room = levelRoom(id);
+    if (this.rooms.includes(room)) return;
+    this.rooms.push(room);
+    this.emitAll('room joined', 'new participiant');
+    this.socket.join(room);
+  }
+
+  /** Runs the connection's own handler; an unknown action gets "FIXME" and an empty answer. */
+  action(action: string, data: unknown, ack: Ack | null): unknown {
+    const handler = handlerOf(this, action);
+    if (handler) return handler.call(this, data, ack);
+    this.emit('FIXME', [action, data]);
+    ack?.();
+    return null;
+  }
+
+  static emitAllStatic(socket: LibrarySocket, action: string, data: unknown, room: string): void {
+    socket.nsp.to(levelRoom(room)).emit(ACTION_EVENT, { action, data });
+  }
+}
+
+/** A connection of the game: its game actions come first, then the connection's own handlers. */
+export class GameSocket extends Socket {
+  myGame: Game;
+
+  constructor(socket: LibrarySocket, cfg: ServerConfig) {
+    Game.cfg = cfg;
+    super(socket);
+    this.myGame = new Game(this);
+  }
+
+  override action(action: string, data: unknown, ack: Ack | null): unknown {
+    const game = handlerOf(this.myGame, action);
+    // a game action answers its acknowledgement itself
+    if (game) return toNull(game.call(this.myGame, data, ack));
+    const own = handlerOf(this, action);
+    if (own) return own.call(this, data, ack);
+    this.emit('FIXME', [action, data]);
+    return null;
+  }
+}
+
+/** Keeps a failing asynchronous action visible to the dispatch, and its value out of the answer. */
+function toNull(result: unknown): Promise<null> | null {
+  return result instanceof Promise ? result.then(() => null) : null;
+}
+
+/** Gives one new socket connection its game actions. */
+export function attachSocketActions(socket: LibrarySocket, cfg: ServerConfig): void {
+  new GameSocket(socket, cfg);
+}

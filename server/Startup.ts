@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { delimiter, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS, type ServerLimits } from './Connections';
+import { levelFilesFor } from './GameActions';
 import { GameServer } from './GameServer';
 import { isLogLevel, log } from './Log';
 import { Server } from './Server';
@@ -24,6 +25,10 @@ export const ENV = {
   webRoot: 'TARVIK_SERVER_WEB_ROOT',
   /** Log threshold: error, warn, info or debug. */
   logLevel: 'TARVIK_LOG_LEVEL',
+  /** Folder of the level files, in place of `mapsLocation`. */
+  maps: 'TARVIK_SERVER_MAPS',
+  /** Origins whose pages may open a socket, separated by commas; they replace `socketOrigins`. */
+  socketOrigins: 'TARVIK_SOCKET_ORIGINS',
   /** Entries of `limits` as "name=milliseconds" pairs separated by ",", e.g. "requestTimeout=5000". */
   limits: 'TARVIK_SERVER_LIMITS',
 } as const;
@@ -40,8 +45,8 @@ export function parsePort(text: string): number | null {
 }
 
 /** The start values from the command line: the first argument, when given, is the port. */
-export function startValues(argv: readonly string[]): StartValues | string {
-  if (argv.length === 0 || argv[0] === undefined) return { port: DEFAULT_PORT };
+export function startValues(argv: readonly string[], defaultPort = DEFAULT_PORT): StartValues | string {
+  if (argv.length === 0 || argv[0] === undefined) return { port: defaultPort };
   const port = parsePort(argv[0]);
   return port === null ? `the port argument "${argv[0]}" is not a port number (0-65535)` : { port };
 }
@@ -82,6 +87,14 @@ export function applyEnvironment(cfg: ServerConfig, env: NodeJS.ProcessEnv): Ser
   if (host) cfg.host = host;
   const roots = env[ENV.webRoot];
   if (roots) cfg.webRoot = roots.split(delimiter).filter((root) => root !== '');
+  const maps = env[ENV.maps];
+  if (maps) cfg.mapsLocation = maps;
+  const origins = env[ENV.socketOrigins];
+  if (origins !== undefined)
+    cfg.socketOrigins = origins
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
   const limits = env[ENV.limits];
   if (limits) cfg.limits = { ...cfg.limits, ...parseLimits(limits) };
   const level = env[ENV.logLevel] ?? cfg.logLevel;
@@ -128,12 +141,20 @@ function catchStrayFaults(isServing: () => boolean): void {
   process.on('unhandledRejection', onFault('unhandled rejection'));
 }
 
+/** Which program starts: the level server, or another host of the game's files (the store host). */
+export interface HostKind {
+  make(): Server;
+  defaultPort: number;
+}
+
+const LEVEL_SERVER: HostKind = { make: () => new GameServer(), defaultPort: DEFAULT_PORT };
+
 /** Start-up: the working folder, the configuration, the temporary folder, then listening. */
-export async function main(argv: readonly string[]): Promise<Server> {
+export async function main(argv: readonly string[], kind: HostKind = LEVEL_SERVER): Promise<Server> {
   let serving = false;
   catchStrayFaults(() => serving);
   process.chdir(SERVER_DIR);
-  const start = startValues(argv);
+  const start = startValues(argv, kind.defaultPort);
   if (typeof start === 'string') fatal('Server.main', start);
 
   initModules();
@@ -145,7 +166,11 @@ export async function main(argv: readonly string[]): Promise<Server> {
   const tmp = resolve(cfg.tmpPath);
   mkdir(tmp, { recursive: true }).catch((err) => log.warn('Server.main', `cannot make ${tmp}`, err));
 
-  const server = new GameServer();
+  levelFilesFor(cfg.mapsLocation)
+    .removeLeftovers()
+    .catch((err) => log.warn('Server.main', 'cannot clear unfinished saves', err));
+
+  const server = kind.make();
   let address: Awaited<ReturnType<Server['listen']>>;
   try {
     address = await server.listen();

@@ -17,6 +17,9 @@ export const config: ServerConfig = {
     css: 'text/css',
   },
   tmpPath: 'server/tmp',
+  // 32 MiB: the largest level a user can make, sent as escaped JSON text, with margin.
+  socketMaxBytes: 33554432,
+  socketOrigins: [],
   // Milliseconds: receiving the headers, the whole request, waiting for a kept-alive client's next
   // request, and silence on a connection; then open connections at most.
   limits: {

@@ -45,6 +45,9 @@ async function startProbeScene(page: Page): Promise<void> {
       w[name] = { Cfg: { name, disabled: false, useInEditor: true }, Manager: make(priority) };
       w.PluginPalette.push(name);
     }
+    // the stand-in below answers "Server"; the game's own level storage client stays out
+    w.Server.Cfg.disabled = true;
+    if (w.Server.plugin) w.UnsubscribeChannel(w.Server.plugin, 'Server');
     const levels = w.Palettes.Map ?? new w.Palette('Map');
     w.Palettes.Map = levels;
     if (!levels.getByName('Main'))

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 /** The checkout's root folder. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const SERVER_MAIN = join(REPO_ROOT, 'server', 'main.ts');
+export const STORE_HOST_MAIN = join(REPO_ROOT, 'server', 'store-host.ts');
 
 const LISTEN_LINE = /listening on http:\/\/\S+?:(\d+)\//;
 const START_TIMEOUT_MS = 20000;
@@ -20,10 +21,14 @@ export interface ServerOptions {
   /** Log threshold of the server ("debug" shows every file read). */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
   env?: Record<string, string>;
+  /** The program to run: the level server (default) or the store host. */
+  program?: 'level-server' | 'store-host';
 }
 
 export interface RunningServer {
   port: number;
+  /** The server's process id. */
+  pid: number;
   /** "http://127.0.0.1:<port>", without a trailing slash. */
   url: string;
   /** Everything the server wrote so far, stdout and stderr together. */
@@ -55,7 +60,8 @@ function spawnServer(options: ServerOptions): ChildProcess {
     const roots = Array.isArray(options.webRoot) ? options.webRoot : [options.webRoot];
     env.TARVIK_SERVER_WEB_ROOT = roots.join(delimiter);
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_MAIN, ...args], {
+  const main = options.program === 'store-host' ? STORE_HOST_MAIN : SERVER_MAIN;
+  const child = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -97,6 +103,7 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       const port = Number(match[1]);
       resolve({
         port,
+        pid: child.pid ?? 0,
         url: `http://127.0.0.1:${port}`,
         output: () => output,
         stop: async () => {

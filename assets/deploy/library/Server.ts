@@ -17,6 +17,8 @@ export interface ServerCfg extends CfgCommon {
   /** Use the socket client when the page has one. */
   useSocket: boolean;
   tss: boolean;
+  /** The largest socket message the level server takes; the same as its `socketMaxBytes`. */
+  maxMessageBytes: number;
   [key: string]: unknown;
 }
 
@@ -30,6 +32,7 @@ const Cfg: ServerCfg = {
   path: 'server',
   useSocket: true,
   tss: false,
+  maxMessageBytes: 33554432,
   group: 'Haldris',
 };
 

@@ -1,0 +1,123 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeTempFolder, type TempFolder } from '../test/support/webRoot';
+import { LevelFiles, offlinePrefix, offlineScript } from './LevelFiles';
+
+const SHIPPED = join(import.meta.dirname, 'map');
+
+const TABLE: Array<[number, number, [number, number], Array<[number, number, number]>]> = [
+  [
+    8,
+    542,
+    [10, 10],
+    [
+      [205, 403, 90],
+      [143, 403, 439],
+      [145, 403, 359],
+      [206, 399, 201],
+      [204, 398, 239],
+    ],
+  ],
+  [148, 3176, [100, 15], []],
+  [
+    152,
+    513,
+    [10, 10],
+    [
+      [205, 403, 90],
+      [154, 401, 256],
+      [209, 403, 439],
+      [204, 398, 239],
+    ],
+  ],
+  [210, 375, [10, 10], []],
+];
+
+describe('the shipped levels', () => {
+  it.each(TABLE)(
+    'level %i: script of %i bytes, both forms of one compact record',
+    async (id, size, grid, entities) => {
+      const script = await readFile(join(SHIPPED, 'offline', `${id}.js`));
+      const level = await readFile(join(SHIPPED, `${id}.map`), 'utf8');
+      expect(script.length).toBe(size);
+      expect(script.toString('utf8')).toBe(offlineScript(String(id), level));
+      expect(level.endsWith('}')).toBe(true);
+      const record = JSON.parse(level);
+      expect(JSON.stringify(record)).toBe(level);
+      expect(Object.keys(record)).toEqual([
+        'action',
+        'name',
+        'isBinary',
+        'terrain',
+        'entity',
+        'saveOffline',
+        'id',
+      ]);
+      expect([record.action, record.name, record.isBinary, record.saveOffline, record.id]).toEqual([
+        'save',
+        id,
+        false,
+        false,
+        id,
+      ]);
+      expect(record.terrain).toEqual({
+        sizeX: grid[0],
+        sizeY: grid[1],
+        basicBrushID: 6,
+        data: new Array(grid[0] * grid[1]).fill(6),
+      });
+      expect(record.entity.data).toEqual(entities.map(([templateID, x, y]) => ({ x, y, templateID })));
+    },
+  );
+
+  it('has the 18-character prefix for level 8 and no other files', async () => {
+    expect(offlinePrefix('8')).toBe("Map['level_8']  = ");
+    expect(offlinePrefix('8')).toHaveLength(18);
+    expect((await readdir(SHIPPED)).sort()).toEqual(['148.map', '152.map', '210.map', '8.map', 'offline']);
+    expect((await readdir(join(SHIPPED, 'offline'))).sort()).toEqual(['148.js', '152.js', '210.js', '8.js']);
+  });
+
+  it('runs as a script that stores the record on the map scope, the second run replacing the first', () => {
+    const scope: Record<string, unknown> = {};
+    const run = (text: string) => new Function('Map', text)(scope);
+    run(offlineScript('8', '{"id":8,"v":1}'));
+    run(offlineScript('8', '{"id":8,"v":2}'));
+    expect(scope.level_8).toEqual({ id: 8, v: 2 });
+  });
+});
+
+describe('saving', () => {
+  let folder: TempFolder;
+  afterEach(() => folder.remove());
+
+  it('keeps the two files of one id paired under saves that overtake each other', async () => {
+    folder = await makeTempFolder({});
+    const files = new LevelFiles(join(folder.path, 'map'));
+    const texts = Array.from({ length: 30 }, (_, i) =>
+      JSON.stringify({ id: 3, i, pad: 'x'.repeat((30 - i) * 997) }),
+    );
+    const reads: Array<Promise<string | null>> = [];
+    await Promise.all(
+      texts.map((text, i) => {
+        const saved = files.save('3', text);
+        if (i % 7 === 0) reads.push(files.read('3'));
+        return saved;
+      }),
+    );
+    expect(await files.read('3')).toBe(texts[29]);
+    expect(await files.readScript('3')).toBe(offlineScript('3', texts[29]));
+    for (const read of await Promise.all(reads)) expect(texts).toContain(read);
+    expect((await readdir(join(folder.path, 'map'))).sort()).toEqual(['3.map', 'offline']);
+  });
+
+  it('removes temporary files of ended processes and keeps those of running ones', async () => {
+    folder = await makeTempFolder({ 'offline/keep.js': 'x' });
+    const dead = `.8.map.999999999.0.tmp`;
+    const alive = `.8.map.${process.pid}.0.tmp`;
+    await writeFile(join(folder.path, dead), '{"id":');
+    await writeFile(join(folder.path, 'offline', alive), '{"id":');
+    expect(await new LevelFiles(folder.path).removeLeftovers()).toBe(1);
+    expect((await readdir(join(folder.path, 'offline'))).sort()).toEqual([alive, 'keep.js']);
+  });
+});

@@ -1,0 +1,25 @@
+/** The UTF-8 length of a text, counted without encoding it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** Room for the socket library's packet type, acknowledgement number and framing. */
+const PACKET_FRAME = 32;
+
+/** The bytes an "action" event carrying this message takes on the socket. */
+export function actionMessageBytes(action: string, data: unknown): number {
+  return utf8Length(JSON.stringify(['action', { action, data }])) + PACKET_FRAME;
+}
