@@ -43,7 +43,7 @@ describe('terrain record', () => {
     [{ sizeY: 2, data: [] }],
     [{ sizeX: 'wide', sizeY: 2 }],
     // more cells than any page can build: refused before a cell is made
-    [{ sizeX: 3000, sizeY: 3000, basicBrushID: 6, data: [6] }],
+    [{ sizeX: 4097, sizeY: 4096, basicBrushID: 6, data: [6] }],
     [{ sizeX: 1e9, sizeY: 1e9, basicBrushID: 6, data: [] }],
     [[1, 2, 3]],
     ['{"sizeX":'],

@@ -23,10 +23,11 @@ const READ_TITLE = 'Terrain.prepareTerrain';
 export const PACKED_INITIAL_SIZE = 1648;
 
 /**
- * The most cells a tile grid may have (2048 × 2048 tiles; the largest shipped level has 1500).
- * A level naming more is damaged or hostile: building it would hang the page or exhaust memory.
+ * The most cells a tile grid may have: 4096 × 4096 tiles, about what the largest level message
+ * the storage takes can hold (the largest shipped level has 1500). A level naming more is damaged
+ * or hostile: building it would hang the page or exhaust its memory.
  */
-export const MAX_TERRAIN_CELLS = 1 << 22;
+export const MAX_TERRAIN_CELLS = 1 << 24;
 
 /** Whether a grid of these whole tile counts can be built: none below 0 and not too many cells. */
 export function isBuildableSize(sizeX: number, sizeY: number): boolean {
