@@ -20,6 +20,9 @@ const ALPHA_HIT = 50;
 /** Margin inside the view that the rectangle draw keeps. */
 const RECT_MARGIN = 10;
 
+/** The content library's box volume type (its enumeration is frozen), read on first use. */
+let boxVolumeType: number | undefined;
+
 /** The camera offset added to every world position when drawing; (0, 0) before a camera exists. */
 function cameraX(): number {
   const camera = refs.camera;
@@ -412,7 +415,9 @@ export class EntityGeometry extends EntityGeometryBase {
 
   /** Overlap with a box: type AABB needs a common area; other types do not collide. */
   collide(box: DrawAABB, volumeType: number): boolean {
-    if (volumeType === getScope('Entity')?.VolumeType?.AABB) return this.volume.vsBorderAABB(box);
+    // a box query asks every entity in view: the scope look-up would cost more than the test
+    boxVolumeType ??= getScope('Entity')?.VolumeType?.AABB;
+    if (volumeType === boxVolumeType) return this.volume.vsBorderAABB(box);
     return false;
   }
 

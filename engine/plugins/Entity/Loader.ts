@@ -6,7 +6,8 @@ import type { TemplateEntity } from '../Template/Entity';
 import {
   type EntityListRecord,
   type EntityRecord,
-  isStorableData,
+  isWritable,
+  makeEntityRecord,
   readEntityBinary,
   readEntityRecords,
   writeEntityBinary,
@@ -99,11 +100,9 @@ export const EntityLoader = {
 
   /** The record of one saved entity; angle and data only when worth storing. */
   recordOf(entity: LevelEntity): EntityRecord {
-    const record: EntityRecord = { x: 0, y: 0, templateID: entity.template ? entity.template.id : 0 };
+    const templateID = entity.template ? entity.template.id : 0;
+    const record = makeEntityRecord(0, 0, templateID, entity.angle, entity.onSave());
     EntityLoader.readCoord(record, entity);
-    if (entity.angle !== 0 && Number.isFinite(entity.angle)) record.angle = entity.angle;
-    const data = entity.onSave();
-    if (isStorableData(data)) record.data = data;
     return record;
   },
 
@@ -121,8 +120,7 @@ export const EntityLoader = {
       if (!patch) return;
       for (let i = 0; i < patch.numEntities; i++) {
         const entity = patch.entities[i];
-        if (!entity.isSaved || entity.isNeedRemove || !entity.template) continue;
-        out.data.push(EntityLoader.recordOf(entity));
+        if (isWritable(entity)) out.data.push(EntityLoader.recordOf(entity));
       }
     };
     for (let p = 0; p < n; p++) writePatch(patchMgr.patchs[p]);

@@ -3,7 +3,7 @@ import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
 import { bootWorld, records, smallLibrary, type WorldOptions } from '../../../test/support/world';
 import { SendSignal, SubscribeChannel } from '../../Channel';
 import { Palettes } from '../../Palette';
-import type { Scopes } from '../../Scopes';
+import { type Scopes, scopeRegistry } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
 import { EventInfo } from '../Input/EventInfo';
 import type { TemplateEntity } from '../Template/Entity';
@@ -162,6 +162,24 @@ describe('queries', () => {
     expect(w.mgr.getFromPosPx(45, 10)).toBe(high);
   });
 
+  it('reads the volume types once for a box query, not once per entity', () => {
+    for (let i = 0; i < 40; i++) tagged('Low', 1000 + i * 5, 500, `e${i}`);
+    const entityScope = scopeRegistry.Entity!;
+    let reads = 0;
+    scopeRegistry.Entity = new Proxy(entityScope, {
+      get(target, key, receiver) {
+        if (key === 'VolumeType') reads++;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    try {
+      expect(w.mgr.getFromAABB(new AABB(1000, 500, 1400, 520))).toHaveLength(40);
+    } finally {
+      scopeRegistry.Entity = entityScope;
+    }
+    expect(reads).toBeLessThanOrEqual(2);
+  });
+
   it('answers an index of a registry list, and reports what it cannot answer', () => {
     const a = tagged('Low', 0, 0, 'A');
     const b = tagged('High', 0, 0, 'B');
@@ -230,6 +248,32 @@ describe('tile grid', () => {
       expect(seen.slice(-1)).toEqual(['CLICKED null']);
       expect(w.mgr.inputOverID).toBe(12);
       expect([w.mgr.inputOverEntity!.x, w.mgr.inputOverEntity!.y]).toEqual([320, 90]);
+    });
+
+    it('enters a cell afresh when its tile changed, after an edit and after a new level', () => {
+      pointer('MOVED', 170, 100);
+      const first = w.mgr.inputOverEntity!;
+      w.mgr.setGridInstance(11, w.create('Low', 0, 0) as never);
+      pointer('MOVED', 171, 100);
+      const edited = w.mgr.inputOverEntity!;
+      expect(edited).not.toBe(first);
+      expect(edited.template!.id).toBe(33);
+      expect([edited.x, edited.y]).toEqual([160, 90]);
+      loadLevelParts(w, 8, { terrain: uniformTerrain(10, 10) });
+      pointer('INPUT_DOWN', 172, 100);
+      pointer('CLICKED', 172, 100);
+      const fresh = w.mgr.inputOverEntity!;
+      expect(fresh).toBe(w.mgr.instance![11]);
+      expect([fresh.x, fresh.y]).toEqual([160, 90]);
+      expect(w.mgr.pressedEntity).toBeNull();
+      expect(seen).toEqual([
+        'OVER_ENTER null',
+        'OVER_ENTER Low',
+        'OVER_ENTER null',
+        'PRESSED null',
+        'OVER null',
+        'CLICKED null',
+      ]);
     });
 
     it('hovers nothing outside the grid and over a cell that holds no tile', () => {

@@ -209,7 +209,10 @@ export class EntityPicking {
       interact(this, E.OVER_EXIT, null);
       return null;
     }
-    if (index === this.inputOverID) {
+    // The same cell with the same tile: still over it. A cell whose tile changed (the editor put
+    // another template there, or a new level made new tile instances) is entered afresh, so the
+    // tile is moved to the cell and becomes the entity the pointer is over.
+    if (index === this.inputOverID && tile === this.inputOverEntity) {
       tile.isInputOver = true;
       interact(this, E.OVER, tile);
       return tile;

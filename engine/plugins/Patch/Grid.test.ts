@@ -44,6 +44,19 @@ describe('entity cell grid', () => {
     grid.remove(e);
   });
 
+  it('files an entity right of the last column or above the first row in no cell', () => {
+    const grid = new PatchGrid(64, 64, 4, 2);
+    const right = placed(4, 0);
+    const above = placed(5, -1);
+    grid.updateCell(right);
+    grid.updateCell(above);
+    expect(grid.cells!.every((cell) => cell.length === 0)).toBe(true);
+    moveTo(grid, right, 3, 0);
+    expect(grid.getCellAt(3, 0)).toEqual([right]);
+    grid.remove(above);
+    expect(grid.getCellAt(1, 0)).toEqual([]);
+  });
+
   it('keeps each cell deepest first when sorting, equal depths in filing order', () => {
     lib.Terrain.Cfg!.grid.isDepthSorting = true;
     const grid = new PatchGrid(64, 64, 4, 4);

@@ -87,20 +87,30 @@ export class PatchGrid extends Class {
     }
   }
 
+  /**
+   * The index of the cell at a column and row, or -1 outside the grid. A column past the last one
+   * is outside too: it must not wrap round into the next row.
+   */
+  cellIndex(gridX: number, gridY: number): number {
+    return gridX >= 0 && gridX < this.sizeX && gridY >= 0 && gridY < this.sizeY
+      ? gridX + gridY * this.sizeX
+      : -1;
+  }
+
   /** Files the entity under its new cell, taking it out of its previous one. */
   updateCell(entity: CellEntity): void {
     const cells = this.cells;
     if (!cells) return;
     if (entity.prevGridX > -1) {
-      const prev = cells[entity.prevGridX + entity.prevGridY * this.sizeX];
-      if (prev) removeFirst(prev, entity);
+      const prev = this.cellIndex(entity.prevGridX, entity.prevGridY);
+      if (prev !== -1) removeFirst(cells[prev], entity);
     }
-    const index = entity.gridX + entity.gridY * this.sizeX;
-    if (Number.isNaN(index)) {
+    if (Number.isNaN(entity.gridX + entity.gridY * this.sizeX)) {
       reportError('Grid.updateCell', 'Entity grid position is NaN!');
       return;
     }
-    if (index < 0 || index >= this.numCells) return;
+    const index = this.cellIndex(entity.gridX, entity.gridY);
+    if (index === -1) return;
     const cell = cells[index];
     cell.push(entity);
     if (this.isSorting && cell.length > 1) cell.sort(byDepthDescending);
@@ -110,16 +120,15 @@ export class PatchGrid extends Class {
   remove(entity: CellEntity): void {
     const cells = this.cells;
     if (!cells) return;
-    const index = entity.gridX + entity.gridY * this.sizeX;
-    if (!(index >= 0 && index < this.numCells)) return;
-    removeFirst(cells[index], entity);
+    const index = this.cellIndex(entity.gridX, entity.gridY);
+    if (index !== -1) removeFirst(cells[index], entity);
   }
 
   getCellAt(gridX: number, gridY: number): CellEntity[] | null {
     const cells = this.cells;
     if (!cells) return null;
-    if (!(gridX >= 0 && gridX < this.sizeX && gridY >= 0 && gridY < this.sizeY)) return null;
-    return cells[gridX + gridY * this.sizeX] ?? null;
+    const index = this.cellIndex(gridX, gridY);
+    return index === -1 ? null : (cells[index] ?? null);
   }
 
   /**

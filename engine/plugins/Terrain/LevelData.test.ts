@@ -42,6 +42,9 @@ describe('terrain record', () => {
     [{ sizeX: -1, sizeY: 2, data: [] }],
     [{ sizeY: 2, data: [] }],
     [{ sizeX: 'wide', sizeY: 2 }],
+    // more cells than any page can build: refused before a cell is made
+    [{ sizeX: 4097, sizeY: 4096, basicBrushID: 6, data: [6] }],
+    [{ sizeX: 1e9, sizeY: 1e9, basicBrushID: 6, data: [] }],
     [[1, 2, 3]],
     ['{"sizeX":'],
     [7],
@@ -85,5 +88,14 @@ describe('packed terrain', () => {
     expect(readTerrainPacked(text.slice(0, 14), warn)).toBeNull();
     expect(readTerrainPacked('abc', warn)).toBeNull();
     expect(lines).toHaveLength(2);
+  });
+
+  it('refuses a packed terrain of more cells than can be built', () => {
+    const { lines, warn } = collect();
+    const huge = String.fromCharCode(0x7f, 0xff, 0xff, 0xff, 0x7f, 0xff, 0xff, 0xff, 0, 6, 0);
+    expect(readTerrainPacked(huge, warn)).toBeNull();
+    expect(lines).toEqual([
+      '[Terrain.prepareTerrain] The packed terrain size 2147483647 × 2147483647 is not usable.',
+    ]);
   });
 });

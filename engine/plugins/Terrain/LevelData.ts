@@ -4,7 +4,7 @@
  */
 import { reportWarning } from '../../Error';
 import { ByteBuffer } from '../../utilities/ByteBuffer';
-import type { LevelWarn } from '../Entity/LevelData';
+import { type LevelWarn, readWholeNumber } from '../Entity/LevelData';
 
 /** The terrain part; keys in this order. */
 export interface TerrainRecord {
@@ -22,8 +22,16 @@ const READ_TITLE = 'Terrain.prepareTerrain';
 /** Bytes of room the packed writer starts with; it grows as it writes. */
 export const PACKED_INITIAL_SIZE = 1648;
 
-function wholeOrNaN(value: unknown): number {
-  return Math.trunc(Number(value));
+/**
+ * The most cells a tile grid may have: 4096 × 4096 tiles, about what the largest level message
+ * the storage takes can hold (the largest shipped level has 1500). A level naming more is damaged
+ * or hostile: building it would hang the page or exhaust its memory.
+ */
+export const MAX_TERRAIN_CELLS = 1 << 24;
+
+/** Whether a grid of these whole tile counts can be built: none below 0 and not too many cells. */
+export function isBuildableSize(sizeX: number, sizeY: number): boolean {
+  return sizeX >= 0 && sizeY >= 0 && sizeX * sizeY <= MAX_TERRAIN_CELLS;
 }
 
 /**
@@ -33,9 +41,9 @@ function wholeOrNaN(value: unknown): number {
 function cellID(value: unknown): number {
   if (value !== null && typeof value === 'object') {
     const template = (value as { template?: { id?: unknown } | null }).template;
-    return template ? wholeOrNaN(template.id) : Number.NaN;
+    return template ? readWholeNumber(template.id) : Number.NaN;
   }
-  return wholeOrNaN(value);
+  return readWholeNumber(value);
 }
 
 /**
@@ -63,16 +71,16 @@ export function readTerrainRecord(part: unknown, warn: LevelWarn = reportWarning
   }
   // a stored record from outside; every key is checked below
   const r = value as Record<string, any>;
-  const sizeX = wholeOrNaN(r.sizeX);
-  const sizeY = wholeOrNaN(r.sizeY);
-  if (!(sizeX >= 0) || !(sizeY >= 0)) {
+  const sizeX = readWholeNumber(r.sizeX);
+  const sizeY = readWholeNumber(r.sizeY);
+  if (!isBuildableSize(sizeX, sizeY)) {
     warn(
       READ_TITLE,
       `The terrain size ${String(r.sizeX)} × ${String(r.sizeY)} is not usable; the level is built without it.`,
     );
     return null;
   }
-  let basicBrushID = wholeOrNaN(r.basicBrushID ?? 0);
+  let basicBrushID = readWholeNumber(r.basicBrushID ?? 0);
   if (!Number.isFinite(basicBrushID)) {
     warn(READ_TITLE, `The clear tile id ${String(r.basicBrushID)} is not a number; read as 0.`);
     basicBrushID = 0;
@@ -155,8 +163,8 @@ export function readTerrainPacked(text: string, warn: LevelWarn = reportWarning)
   const sizeX = buffer.readInt();
   const sizeY = buffer.readInt();
   const basicBrushID = buffer.readShort();
-  if (sizeX < 0 || sizeY < 0) {
-    warn(READ_TITLE, 'The packed terrain has a negative size.');
+  if (!isBuildableSize(sizeX, sizeY)) {
+    warn(READ_TITLE, `The packed terrain size ${sizeX} × ${sizeY} is not usable.`);
     return null;
   }
   const n = sizeX * sizeY;

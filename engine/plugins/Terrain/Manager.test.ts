@@ -165,6 +165,18 @@ describe('terrain resize', () => {
     expect(w.patches.getPatchFromGridPos(60, 0)).toBe(w.patches.patchs[1]);
   });
 
+  it('refuses a request that is no record or names more cells than can be built', () => {
+    const w = bootWorld({ noLoad: true });
+    loadLevelParts(w, 8, { terrain: uniformTerrain(10, 10) });
+    const before = w.mgr.instance;
+    expect(Ask('Terrain.IN', RESIZE, 5)).toBe(false);
+    expect(Ask('Terrain.IN', RESIZE, 'wide')).toBe(false);
+    expect(Ask('Terrain.IN', RESIZE, { gridX: 1e6, gridY: 1e6, bgEntity: 6 })).toBe(true);
+    expect(w.mgr.instance).toBe(before);
+    expect(w.lib.Terrain.Cfg!.numTiles).toBe(100);
+    expect(w.out.errors.filter((l) => l.includes('[Terrain.resize]'))).toHaveLength(3);
+  });
+
   it('does nothing before a terrain was built, and answers false to other requests', () => {
     const w = bootWorld({ noLoad: true });
     terrainOf(w).resize({ gridX: 3, gridY: 3, bgEntity: 6 });

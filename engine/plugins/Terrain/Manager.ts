@@ -1,6 +1,6 @@
 import { SendSignal, SubscribeChannel } from '../../Channel';
 import { refs } from '../../Engine';
-import { reportError } from '../../Error';
+import { reportError, reportWarning } from '../../Error';
 import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
 import { gParams } from '../../Params';
@@ -14,7 +14,7 @@ import type { PatchManager } from '../Patch/Manager';
 import { Plugin } from '../Plugin/Plugin';
 import type { CurrentLevel } from '../Scene/Base';
 import type { TemplateEntity } from '../Template/Entity';
-import { readTerrainRecord, type TerrainRecord } from './LevelData';
+import { isBuildableSize, readTerrainRecord, type TerrainRecord } from './LevelData';
 import { TerrainLoader } from './Loader';
 
 /**
@@ -149,11 +149,13 @@ export class TerrainManager extends Plugin {
 
   // A request from the editor's outer page; its record is checked before use.
   handleSignal_Terrain(event: unknown, data: any): boolean {
-    if (event === getScope('Terrain')?.Event?.RESIZE && data) {
-      this.resize(data as TerrainResizeInfo);
-      return true;
+    if (event !== getScope('Terrain')?.Event?.RESIZE || !data) return false;
+    if (typeof data !== 'object') {
+      reportWarning('Terrain.resize', 'A resize needs a record of gridX, gridY and bgEntity.');
+      return false;
     }
-    return false;
+    this.resize(data as TerrainResizeInfo);
+    return true;
   }
 
   update(_tDelta: number): void {
@@ -281,6 +283,10 @@ export class TerrainManager extends Plugin {
     const oldY = part.sizeY;
     const newX = tileCount(info.gridX, oldX);
     const newY = tileCount(info.gridY, oldY);
+    if (!isBuildableSize(newX, newY)) {
+      reportWarning('Terrain.resize', `A terrain of ${newX} × ${newY} tiles is too large to build.`);
+      return;
+    }
     const oldCells = part.data as (TileEntity | null)[];
     let cells = oldCells;
     if (newX !== oldX || newY !== oldY) {
