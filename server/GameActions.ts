@@ -12,6 +12,8 @@ export interface GameConnection {
   leaveAllRooms(): void;
   joinRoom(room: string): void;
   emitAll(action: string, data: unknown): void;
+  /** A load slot's release, called once the answer is given; null when the connection has none free. */
+  beginLoad(): (() => void) | null;
 }
 
 const shared = new Map<string, LevelFiles>();
@@ -69,9 +71,19 @@ export class Game {
       ack?.(null);
       return;
     }
-    this.socket.leaveAllRooms();
-    this.socket.joinRoom(id);
-    ack?.(await this.fs.read(id));
+    const done = this.socket.beginLoad();
+    if (done === null) {
+      log.warn('Game.a_LoadLevel', `refused level ${id}: earlier loads of this connection are not yet sent`);
+      ack?.(null);
+      return;
+    }
+    try {
+      this.socket.leaveAllRooms();
+      this.socket.joinRoom(id);
+      ack?.(await this.fs.read(id));
+    } finally {
+      done();
+    }
   }
 
   /** Answers "Saved" once both files are on disk; null when the text is refused or a write fails. */

@@ -17,6 +17,13 @@ export interface ServerConfig {
   tmpPath: string;
   /** The largest socket message in bytes; a larger one closes its connection. */
   socketMaxBytes?: number;
+  /**
+   * The most bytes one socket connection may have waiting to be sent to its client; a connection
+   * past it (a client that stops reading) is closed. Must hold the largest levels being answered.
+   */
+  socketMaxUnsentBytes?: number;
+  /** Level loads one socket connection may have read or waiting to be sent; more are answered null. */
+  socketMaxLoads?: number;
   /** Origins, besides the server's own, whose pages may open a socket ("http://host:port"). */
   socketOrigins?: string[];
   /** Threshold of the server's log; "info" when not set. */

@@ -1,7 +1,26 @@
 import type { Socket as LibrarySocket } from 'socket.io';
 import { type Ack, Game } from './GameActions';
 import { log } from './Log';
+import { cutConnection, DEFAULT_SOCKET_MAX_UNSENT_BYTES, Outgoing } from './Outgoing';
 import type { ServerConfig } from './ServerConfig';
+
+/** Level loads one connection may have read or waiting to be sent at once; more are answered null. */
+export const DEFAULT_SOCKET_MAX_LOADS = 2;
+
+/** How much one connection may have under way (see `ServerConfig`). */
+export interface SocketLimits {
+  maxUnsentBytes: number;
+  maxLoads: number;
+}
+
+export function socketLimits(
+  cfg: Pick<ServerConfig, 'socketMaxUnsentBytes' | 'socketMaxLoads'>,
+): SocketLimits {
+  return {
+    maxUnsentBytes: cfg.socketMaxUnsentBytes ?? DEFAULT_SOCKET_MAX_UNSENT_BYTES,
+    maxLoads: cfg.socketMaxLoads ?? DEFAULT_SOCKET_MAX_LOADS,
+  };
+}
 
 /** The one message form on the socket event "action", both ways. */
 export interface ActionMessage {
@@ -31,11 +50,45 @@ export class Socket {
   socket: LibrarySocket;
   /** The rooms joined, in joining order, beside the library's own membership. */
   rooms: string[];
+  /** What the connection has queued for its client and not yet sent. */
+  outgoing: Outgoing;
+  maxLoads: number;
+  /** Level loads being read, or answered and not yet sent. */
+  loads: number;
+  private cut: boolean;
 
-  constructor(socket: LibrarySocket) {
+  constructor(socket: LibrarySocket, limits: SocketLimits = socketLimits({})) {
     this.socket = socket;
     this.rooms = [];
+    this.maxLoads = limits.maxLoads;
+    this.loads = 0;
+    this.cut = false;
+    this.outgoing = new Outgoing(socket.conn, limits.maxUnsentBytes, (unsent) => this.overflow(unsent));
     socket.on(ACTION_EVENT, (...args: unknown[]) => this.receive(args));
+  }
+
+  /**
+   * Takes one of the connection's load slots, or answers null when all are taken. The returned
+   * function gives the slot back once the answer has left the process, so a client that asks for
+   * level after level without reading them holds only a few in the server's memory.
+   */
+  beginLoad(): (() => void) | null {
+    if (this.loads >= this.maxLoads) return null;
+    this.loads++;
+    return () => this.outgoing.afterQueued(() => this.loads--);
+  }
+
+  /** A client that does not read what it asked for is cut off before it fills the memory. */
+  private overflow(unsent: number): void {
+    if (this.cut) return;
+    this.cut = true;
+    log.warn(
+      'Socket.send',
+      `connection ${this.socket.id} closed: ${unsent} bytes wait for a client that is not reading ` +
+        `(at most ${this.outgoing.maxUnsent})`,
+    );
+    // out of the socket library's send in progress, which announced the packet
+    process.nextTick(() => cutConnection(this.socket.conn));
   }
 
   /** One incoming "action" event; whatever arrives, the connection and the server go on. */
@@ -109,7 +162,7 @@ export class GameSocket extends Socket {
 
   constructor(socket: LibrarySocket, cfg: ServerConfig) {
     Game.cfg = cfg;
-    super(socket);
+    super(socket, socketLimits(cfg));
     this.myGame = new Game(this);
   }
 

@@ -19,6 +19,11 @@ export const config: ServerConfig = {
   tmpPath: 'server/tmp',
   // 32 MiB: the largest level a user can make, sent as escaped JSON text, with margin.
   socketMaxBytes: 33554432,
+  // 96 MiB: three of the largest messages may wait for one client; a client that stops reading
+  // is cut off past it.
+  socketMaxUnsentBytes: 100663296,
+  // Level loads one connection may have read or unsent at once; more are answered null.
+  socketMaxLoads: 2,
   socketOrigins: [],
   // Milliseconds: receiving the headers, the whole request, waiting for a kept-alive client's next
   // request, and silence on a connection; then open connections at most.
