@@ -9,12 +9,22 @@ import { runStaticBenchmarks } from './static';
 import { runStorageBenchmarks } from './storage';
 import { runWorldBenchmarks } from './world';
 
+const groups: Record<string, () => void | Promise<void>> = {
+  core: runCoreBenchmarks,
+  static: runStaticBenchmarks,
+  world: runWorldBenchmarks,
+  level: runLevelBenchmarks,
+  storage: runStorageBenchmarks,
+};
+
+/** `npm run bench` runs every group; `npm run bench -- static world` only those named. */
 async function main(): Promise<void> {
-  runCoreBenchmarks();
-  await runStaticBenchmarks();
-  await runWorldBenchmarks();
-  runLevelBenchmarks();
-  await runStorageBenchmarks();
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in groups));
+  if (unknown.length > 0)
+    throw new Error(`no benchmark group ${unknown.join(', ')}; groups: ${Object.keys(groups).join(', ')}`);
+  for (const [name, run] of Object.entries(groups))
+    if (asked.length === 0 || asked.includes(name)) await run();
   finish();
 }
 

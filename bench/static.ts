@@ -6,7 +6,9 @@
  */
 import { type ChildProcess, fork, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { join } from 'node:path';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { BUILD_NUMBER, BUNDLE_PATH, buildBundle } from '../test/support/build';
 import { rawGet } from '../test/support/http';
 import { REPO_ROOT, startServer } from '../test/support/server';
@@ -30,10 +32,23 @@ interface Round {
   p99: number;
 }
 
-function startPlain(): Promise<{ child: ChildProcess; port: number }> {
+/**
+ * A copy of the served files in a folder of its own: a test run beside the benchmark rebuilds the
+ * program script in place, and both servers must serve the same bytes all through.
+ */
+function snapshotRoot(): string {
+  const root = mkdtempSync(join(tmpdir(), 'tarvik-static-bench-'));
+  for (const file of ['index.html', BUNDLE_PATH]) {
+    mkdirSync(dirname(join(root, file)), { recursive: true });
+    copyFileSync(join(REPO_ROOT, file), join(root, file));
+  }
+  return root;
+}
+
+function startPlain(root: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(REPO_ROOT, 'bench', 'plainFileServer.ts'), REPO_ROOT],
+    ['--import', 'tsx', join(REPO_ROOT, 'bench', 'plainFileServer.ts'), root],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
@@ -81,8 +96,9 @@ async function load(workers: ChildProcess[], side: Side, lengths: number[]): Pro
 
 export async function runStaticBenchmarks(): Promise<void> {
   buildBundle();
-  const level = await startServer({ webRoot: REPO_ROOT, logLevel: 'info' });
-  const plain = await startPlain();
+  const root = snapshotRoot();
+  const level = await startServer({ webRoot: root, logLevel: 'info' });
+  const plain = await startPlain(root);
   const workers = Array.from({ length: THREADS }, () =>
     fork(join(REPO_ROOT, 'bench', 'staticLoadClient.ts'), [], {
       execArgv: ['--import', 'tsx'],
@@ -133,5 +149,6 @@ export async function runStaticBenchmarks(): Promise<void> {
     for (const worker of workers) worker.disconnect();
     plain.child.kill('SIGTERM');
     await level.stop();
+    rmSync(root, { recursive: true, force: true });
   }
 }

@@ -131,6 +131,7 @@ export class EntityManager extends Plugin {
     this.animFirst = this.animEntities.firstNode;
     this.animLast = this.animEntities.lastNode;
     this.entitiesMap = {};
+    this.clearPointerState();
     this.level = null;
     this.instance = null;
     this.instanceEntities = null;

@@ -101,6 +101,19 @@ describe('pointer input on entities', () => {
     expect(seen.slice(-2)).toEqual(['onClick A', 'CLICKED A']);
   });
 
+  it('a level change forgets the entity pressed and hovered on the old level', () => {
+    w.lib.Entity.Cfg!.input.ignoreDrag = false;
+    tagged('Low', 0, 0, 'A');
+    pointer('INPUT_DOWN', 10, 10);
+    pointer('MOVED', 12, 10);
+    loadLevelParts(w, 8, { terrain: uniformTerrain(10, 10) });
+    seen.length = 0;
+    pointer('MOVED', 300, 150);
+    pointer('INPUT_UP', 300, 150);
+    expect(seen).toEqual([]);
+    expect(w.mgr.pressedEntity).toBeNull();
+  });
+
   it('clicks nothing over empty space and forgets the pressed entity', () => {
     tagged('Low', 0, 0, 'A');
     pointer('INPUT_DOWN', 10, 10);

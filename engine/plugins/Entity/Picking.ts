@@ -99,13 +99,21 @@ export class EntityPicking {
   /** The picking state of a new manager. */
   initPicking(): void {
     this.activeLayerID = entityScope().Layer?.ENTITY ?? 1;
+    this.clearPointerState();
+    this.gridInfo = null;
+    this.pickX = 0;
+    this.pickY = 0;
+  }
+
+  /**
+   * Forgets what the pointer was over and pressed: at a level's unload those entities leave the
+   * world, and the first event of the next level must not name them.
+   */
+  clearPointerState(): void {
     this.inputOverEntity = null;
     this.inputOverID = -1;
     this.pressedEntity = null;
     this.isEntityMoved = false;
-    this.gridInfo = null;
-    this.pickX = 0;
-    this.pickY = 0;
   }
 
   /** Pointer events from "Input"; never stops a breakable signal. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootWorld, smallLibrary, type World } from '../../../test/support/world';
 import { Ask } from '../../Channel';
+import { Random } from '../../utilities/Random';
 import type { EntityGeometry } from '../Entity/Geometry';
 import type { Patch } from './Patch';
 
@@ -192,16 +193,11 @@ describe('view', () => {
   });
 });
 
-/** A small seeded generator, so a failing walk can be replayed. */
+/** The engine's own seeded generator, so a failing walk can be replayed. */
 function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const random = new Random();
+  random.setSeed(seed);
+  return () => random.generate();
 }
 
 describe('against a brute-force oracle', () => {
