@@ -1,6 +1,5 @@
 import type { Stats } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
-import etag from 'etag';
 import fresh from 'fresh';
 import parseRange from 'range-parser';
 
@@ -26,10 +25,21 @@ export function wholeFile(info: Stats, contentType: string): FilePlan {
   };
 }
 
+/**
+ * A strong entity tag from the file's size, modification time to the microsecond and inode (a
+ * file replaced by rename gets a new inode). It must be strong: a browser keeps and resumes byte
+ * ranges of a media file only under a strong validator, and a Last-Modified counts as one only a
+ * minute after the change, so a weak tag left just-deployed sounds uncached.
+ */
+export function entityTag(info: Stats): string {
+  const micros = Math.round(info.mtimeMs * 1000);
+  return `"${info.size.toString(16)}-${micros.toString(16)}-${info.ino.toString(16)}"`;
+}
+
 /** Headers that say nothing about the bytes and so also go with a 304. */
 function validators(info: Stats): OutgoingHttpHeaders {
   return {
-    ETag: etag(info),
+    ETag: entityTag(info),
     'Last-Modified': info.mtime.toUTCString(),
     // The game's files change in place (a rebuilt bundle keeps its address), so a browser must
     // ask each time; a 304 keeps that cheap.

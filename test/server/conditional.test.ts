@@ -45,7 +45,8 @@ describe.each([
     expect(first.body.equals(bytes)).toBe(true);
     const etag = first.headers.etag as string;
     const modified = first.headers['last-modified'] as string;
-    expect(etag).toMatch(/^(W\/)?"[^"]+"$/);
+    // strong, so browsers keep and resume ranges of a file changed a moment ago
+    expect(etag).toMatch(/^"[^"]+"$/);
     expect(Date.parse(modified)).not.toBeNaN();
     expect(first.headers['accept-ranges']).toBe('bytes');
 
