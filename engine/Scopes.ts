@@ -6,7 +6,6 @@
  */
 import type { Library } from '../assets/deploy/library';
 import type { CfgBlock } from '../assets/deploy/records';
-import type { ServerScope } from '../src/plugins/Server/scope';
 import type { BrushScope } from './plugins/Brush/scope';
 import type { CameraScope } from './plugins/Camera/scope';
 import type { ComponentScope } from './plugins/Component/scope';
@@ -46,7 +45,11 @@ export interface PluginSlots<P extends Plugin = Plugin> {
 /** A scope that only the content library fills, with room for a plugin of the game. */
 export type LibraryScope<K extends keyof Library> = Library[K] & PluginSlots;
 
-/** Every scope by name. A new plugin's scope interface replaces its `LibraryScope` entry. */
+/**
+ * Every scope by name. The engine's scopes are listed here; the game's scopes (its plugins' and the
+ * level storage client's) join this interface from the game's side by declaration merging, in their
+ * own `scope.ts` files, so the engine never imports the game.
+ */
 export interface Scopes {
   Brush: BrushScope;
   Camera: CameraScope;
@@ -69,15 +72,11 @@ export interface Scopes {
   UI: UIScope;
   i18n: I18nScope;
   State: Library['State'];
-  Server: ServerScope;
   Plugin: Library['Plugin'];
   Deploy: Library['Deploy'];
   Map: MapScope;
   Cursor: CursorScope;
   Template: TemplateScope;
-  CameraX: LibraryScope<'CameraX'>;
-  Game: LibraryScope<'Game'>;
-  GameUI: LibraryScope<'GameUI'>;
 }
 
 export type ScopeName = keyof Scopes;
@@ -101,6 +100,14 @@ export function registerScope(name: string, scope: object): void {
 
 export function registerScopes(library: object): void {
   for (const [name, scope] of Object.entries(library)) scopeRegistry[name] = scope as object;
+}
+
+/**
+ * A registered scope read only for its content-library part: what the engine needs of a scope whose
+ * shape the game declares (the storage client's events, say).
+ */
+export function getLibraryScope<K extends keyof Library>(name: K): Library[K] | null {
+  return (scopeRegistry[name] as Library[K] | undefined) ?? null;
 }
 
 /** Forgets every registered scope. */

@@ -7,7 +7,7 @@ import { Flag } from '../../Flag';
 import { Loader } from '../../Loader';
 import { Palettes } from '../../Palette';
 import { gParams } from '../../Params';
-import { findPluginScope, getScope } from '../../Scopes';
+import { findPluginScope, getLibraryScope, getScope } from '../../Scopes';
 import { stableSortByPriority } from '../../utilities/sortByPriority';
 import type { EntityManager, ViewCamera } from '../Entity/scope';
 import type { Manager as InputManager } from '../Input/Manager';
@@ -319,7 +319,7 @@ export class SceneBase extends Class {
     }
     this.level = request.level ?? null;
     this.requestedLevel = request;
-    SendToServer(getScope('Server')?.Event.LOAD_LEVEL, request);
+    SendToServer(getLibraryScope('Server')?.Event.LOAD_LEVEL, request);
   }
 
   /**
@@ -394,7 +394,7 @@ export class SceneBase extends Class {
       entity,
       saveOffline: !!getScope('Terrain')?.Cfg.offlineMode,
     };
-    SendToServer(getScope('Server')?.Event.SAVE_LEVEL, record);
+    SendToServer(getLibraryScope('Server')?.Event.SAVE_LEVEL, record);
     this.chn_scene?.signal(sceneEvent('POST_SAVE'), this);
   }
 

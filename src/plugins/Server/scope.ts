@@ -4,3 +4,9 @@ import type { ServerManager } from './Manager';
 
 /** The `Server` scope: the library's events and `Cfg`, and the level storage client. */
 export interface ServerScope extends ServerLibrary, PluginSlots<ServerManager> {}
+
+declare module '../../../engine/Scopes' {
+  interface Scopes {
+    Server: ServerScope;
+  }
+}
