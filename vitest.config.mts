@@ -7,6 +7,7 @@ export default defineConfig({
       'assets/**/*.test.ts',
       'server/**/*.test.ts',
       'src/**/*.test.ts',
+      'share/**/*.test.ts',
       'tools/**/*.test.ts',
       'bench/**/*.test.ts',
       'test/**/*.test.ts',

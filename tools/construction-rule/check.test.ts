@@ -7,7 +7,7 @@ const fixture = (name: string) => join(__dirname, 'fixtures', `${name}.ts`);
 
 describe('the construction rule', () => {
   it('holds in every source folder', () => {
-    const folders = ['engine', 'src', 'server', 'assets', 'test/support', 'tools', 'bench'].map((f) =>
+    const folders = ['engine', 'src', 'share', 'server', 'assets', 'test/support', 'tools', 'bench'].map((f) =>
       join(root, f),
     );
     const files = sourceFiles(folders);
