@@ -1,4 +1,5 @@
 import type { Scopes } from '../../../engine/Scopes';
+import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
 import { EntityAbsolutePos } from './Entities/AbsolutePos';
 import { EntityBar } from './Entities/Bar';
 import { EntityBg } from './Entities/Bg';
@@ -32,6 +33,8 @@ declare module '../../../engine/plugins/Brush/scope' {
  * content library names exists by then.
  */
 export function defineGame(scopes: Scopes): void {
+  // the swipe reads the pointer from the window itself, also while the engine blocks input
+  startRawPointer();
   Object.assign(scopes.Entity, {
     Platform: EntityPlatform,
     PlatformSmall: EntityPlatformSmall,
