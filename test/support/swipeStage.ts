@@ -12,7 +12,8 @@ import type { Scopes } from '../../engine/Scopes';
 import { Physics } from '../../share/addons/Tools/Physics';
 import { startRawPointer, stopRawPointer } from '../../share/addons/Tools/RawPointer';
 import { defineGameClasses } from '../../src/plugins/Game';
-import type { HitTarget, SwipeHero, SwipeRun } from '../../src/plugins/Game/Entities/swipeRun';
+import type { SwipeHero, SwipeRun } from '../../src/plugins/Game/Entities/swipeRun';
+import type { HitTarget } from '../../src/plugins/Game/types';
 import { bootWorld, type World, type WorldOptions } from './world';
 
 /** A body that stands in for the hero: a box, a magic stat and a speed. */

@@ -5,8 +5,9 @@ import type { Timer } from '../../../../engine/plugins/Plugin/Timer';
 import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
 import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
 import { Interpolate } from '../../../../share/addons/Interpolate';
+import { viewCamera } from '../view';
 import { type CoinPiece, makeCoinPiece, pickUp } from './Coin';
-import { swipeRun, viewCamera } from './swipeRun';
+import { swipeRun } from './swipeRun';
 
 /** A small coin of a burst, with its own tween. */
 export interface BurstCoin extends CoinPiece {
@@ -73,7 +74,7 @@ export class EntityCoinLarge extends EntityGeometry {
   override update(_seconds: number): void {
     const hero = swipeRun()?.hero;
     if (hero && this.vsEntity(hero)) this.takeHit();
-    const camera = viewCamera(this);
+    const camera = viewCamera();
     if (this.x + (this.volume.maxX - this.volume.minX) < -(camera?.x ?? 0)) this.remove();
   }
 

@@ -53,6 +53,22 @@ describe('swipe energy', () => {
     expect(steps * (20 + magic)).toBe(gain);
   });
 
+  it('the energy bar sits at (300, 20) at the top of the view, full at 10000, and follows the energy each step', () => {
+    const bar = input.eBar!;
+    expect([bar.ox, bar.oy, bar.alignToBottom, bar.fill1, bar.labelTexture]).toEqual([
+      300,
+      20,
+      false,
+      '#101c5c',
+      'MagicLabel',
+    ]);
+    expect([bar.max, bar.fullMax, bar.value, bar.depthIndex]).toEqual([10000, 10000, 10000, 11]);
+    input.charge = 4000;
+    drag(100, 300, 10, 0, 3);
+    expect(bar.value).toBe(input.charge);
+    expect([bar.x, bar.y]).toEqual([input.x, input.y]);
+  });
+
   it('an accepted move costs 20: a drag of ten moves and ten steps at magic 1 gains 1 a pair', () => {
     input.charge = 5000;
     drag(100, 300, 10, 0, 10);

@@ -15,25 +15,16 @@ import {
   pointerFamilyOf,
   type RawPointerState,
 } from '../../../../share/addons/Tools/RawPointer';
+import type { HitTarget } from '../types';
+import { viewCamera } from '../view';
+import type { EntityBar } from './Bar';
 import type { EntityParticles } from './Particles';
-import { type HitTarget, swipeRun, viewCamera } from './swipeRun';
+import { swipeRun } from './swipeRun';
 
 /** A trail point in view units (canvas pixels × the camera's zoom). */
 export interface TrailPoint {
   x: number;
   y: number;
-}
-
-/** What the swipe needs of its energy bar (`Entity.Bar`). */
-export interface EnergyBar extends EntityGeometry {
-  alignToBottom: boolean;
-  fill1: string;
-  ox: number;
-  oy: number;
-  setLabel(name: string): void;
-  setMax(value: number): void;
-  setFullMax(value: number): void;
-  set(value: number): void;
 }
 
 export const TRAIL_LENGTH = 20;
@@ -76,7 +67,7 @@ export class EntityInput extends EntityGeometry {
   hitInProgress!: boolean;
   sounds!: string[];
   hitSnd!: Sounds;
-  eBar!: EnergyBar | null;
+  eBar!: EntityBar | null;
   particle!: EntityParticles | null;
   /** The pending swoosh unlock, cancelled by the next swoosh and at unload. */
   swooshTimeout!: unknown;
@@ -157,7 +148,7 @@ export class EntityInput extends EntityGeometry {
   }
 
   addEnergyBar(): void {
-    const Bar = (getScope('Entity') as { Bar?: new (init: object) => EnergyBar } | null)?.Bar;
+    const Bar = getScope('Entity')?.Bar;
     const mgr = this.parent;
     if (!Bar || !mgr) return;
     const bar = new Bar({ x: 96, y: 96 });
@@ -181,7 +172,7 @@ export class EntityInput extends EntityGeometry {
     if ((event as PointerEvent).isPrimary === false) return;
     const touches = (event as TouchEvent).touches;
     const p = touches && touches.length > 0 ? touches[0] : (event as MouseEvent);
-    const k = (viewCamera(this)?.zoom ?? 1) * refs.scale;
+    const k = (viewCamera()?.zoom ?? 1) * refs.scale;
     this.lastX = p.pageX * k;
     this.lastY = p.pageY * k;
     this.fillBuffer(this.lastX, this.lastY);
@@ -189,7 +180,7 @@ export class EntityInput extends EntityGeometry {
 
   /** Every pointer move, from the raw pointer state. */
   handleMouse(state: RawPointerState, _event?: Event): void {
-    const zoom = viewCamera(this)?.zoom ?? 1;
+    const zoom = viewCamera()?.zoom ?? 1;
     const nx = state.mdx * zoom;
     const ny = state.mdy * zoom;
     const run = swipeRun();
@@ -227,7 +218,7 @@ export class EntityInput extends EntityGeometry {
   iterateUpdate(): void {
     const run = swipeRun();
     const hero = run?.hero;
-    const camera = viewCamera(this);
+    const camera = viewCamera();
     if (!run || !hero || !camera) return;
     if (this.charge < FULL_ENERGY) this.charge += REGEN + hero.magic;
     let nx = this.lastX;
@@ -320,7 +311,7 @@ export class EntityInput extends EntityGeometry {
 
   /** Whether a tested trail segment of at least 5 units has a bounding box that meets the entity's box. */
   override vsEntity(entity: EntityGeometry): boolean {
-    const camera = viewCamera(this);
+    const camera = viewCamera();
     const cx = camera?.x ?? 0;
     const cy = camera?.y ?? 0;
     const v = entity.volume;
@@ -358,7 +349,7 @@ export class EntityInput extends EntityGeometry {
     const run = swipeRun();
     const buffer = this.buffer;
     if (!run || run.isPaused || buffer.length < 3) return;
-    const m = Math.min(viewCamera(this)?.zoomValue ?? 1, 1);
+    const m = Math.min(viewCamera()?.zoomValue ?? 1, 1);
     const dd = m;
     const sdd = -2 * m;
     const sdda = 5 * m;

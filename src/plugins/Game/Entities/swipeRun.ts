@@ -1,12 +1,7 @@
-import type { EntityCamera } from '../../../../engine/plugins/Entity/Camera';
 import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
 import { getScope } from '../../../../engine/Scopes';
 import type { Physics } from '../../../../share/addons/Tools/Physics';
-
-/** Something on the run's hit list: an enemy, a flying monster or a large coin. */
-export interface HitTarget extends EntityGeometry {
-  takeHit(attacker: EntityGeometry & { dmg: number; name: string }, multiplier?: number): unknown;
-}
+import type { HitTarget } from '../types';
 
 /** What the swipe, the coins and the monsters read of the run's hero. */
 export interface SwipeHero extends EntityGeometry {
@@ -26,13 +21,11 @@ export interface SwipeRun {
   addCoin(): void;
 }
 
-/** The run plugin (`Game.plugin`), or null outside the game's scene. */
+/**
+ * The run plugin (`Game.plugin`), or null outside the game's scene. The run plugin types its hero
+ * by what it calls of him; the swipe, the coins and the monsters also read his magic, his body
+ * and his light hit, which the game's hero has.
+ */
 export function swipeRun(): SwipeRun | null {
-  const scope = getScope('Game') as { plugin?: SwipeRun | null } | null;
-  return scope?.plugin ?? null;
-}
-
-/** The view camera the entity manager draws with. */
-export function viewCamera(entity: EntityGeometry): EntityCamera | null {
-  return entity.parent?.camera ?? null;
+  return (getScope('Game')?.plugin ?? null) as SwipeRun | null;
 }
