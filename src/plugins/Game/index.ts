@@ -1,5 +1,6 @@
 import type { Scopes } from '../../../engine/Scopes';
 import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
+import { CameraXManager } from '../CameraX/Manager';
 import { EntityAbsolutePos } from './Entities/AbsolutePos';
 import { EntityBar } from './Entities/Bar';
 import { EntityBg } from './Entities/Bg';
@@ -45,6 +46,7 @@ export function defineGame(scopes: Scopes): void {
   });
   Object.assign(scopes.Brush, { Platform: BrushPlatform });
   Object.assign(scopes.Game, { Manager: GameManager, size: GAME_SIZE });
+  Object.assign(scopes.CameraX, { Manager: CameraXManager });
 }
 
 export { GameManager };
