@@ -8,6 +8,7 @@ import { EntityBg } from './Entities/Bg';
 import { BrushCoin } from './Entities/BrushCoin';
 import { EntityCoin } from './Entities/Coin';
 import { EntityCoinLarge } from './Entities/CoinLarge';
+import { defineFigures } from './Entities/figureClasses';
 import { EntityInput } from './Entities/Input';
 import { EntityMonsterPart } from './Entities/MonsterPart';
 import { EntityParticle } from './Entities/Particle';
@@ -71,6 +72,8 @@ export function defineGameClasses(scopes: Scopes): void {
     Boom: EntityBoom,
   });
   Object.assign(scopes.Brush, { Coin: BrushCoin });
+  // the hero, the platform enemies and their hit effects
+  defineFigures(scopes);
 }
 
 export { GameManager };
