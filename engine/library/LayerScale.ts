@@ -1,8 +1,9 @@
 /**
  * Scaling of the HTML screens' layer to the window: the screens are laid out on a page `w` units
  * wide whose height keeps the window's proportions, centred on the window and enlarged about its
- * centre so that it covers the window exactly. The game page scales its interface layer
- * "ui-view"; the web view page, which has none, its "view".
+ * centre so that it covers the window exactly; windows wider than 1.8 to 1 get a wider page. The
+ * game page scales its interface layer "ui-view"; the web view page, which has none, its "view",
+ * by its own window's size.
  */
 
 /** Windows wider than this (width / height) get a wider layout. */
@@ -69,13 +70,17 @@ export interface LayerWindow {
 /** How long to wait for the layer when the page has none yet. */
 export const LAYER_RETRY_MS = 1000;
 
-/** Scales the page's layer for a page `w` units wide; without a layer, tries again later. */
-export function scaleLayer(win: LayerWindow, w: number): void {
+/**
+ * Scales the page's layer for screens designed `base` units wide, widened for a wide window, by
+ * the size of the window it runs in; without a layer, tries again later.
+ */
+export function scaleLayer(win: LayerWindow, base: number): void {
   const doc = win.document;
   const element = doc.getElementById('ui-view') ?? doc.getElementById('view');
   if (!element) {
-    win.setTimeout(() => scaleLayer(win, w), LAYER_RETRY_MS);
+    win.setTimeout(() => scaleLayer(win, base), LAYER_RETRY_MS);
     return;
   }
+  const w = layoutWidth(base, win.innerWidth, win.innerHeight);
   applyLayerScaling(element, layerScaling(w, win.innerWidth, win.innerHeight));
 }
