@@ -55,7 +55,6 @@ describe('a flying monster', () => {
     Object.assign(twin, start);
     for (let i = 0; i < 30; i++) twin.update(0.01);
     const w = monster.volume.maxX - monster.volume.minX;
-    const h = monster.volume.maxY - monster.volume.minY;
     const cx = twin.x + w / 2;
     // 20 steps of flight, then a downward drag through its centre line over the next ten
     for (let i = 0; i < 20; i++) stage.tick();
