@@ -9,7 +9,7 @@ import { host } from './Host';
 import { Loader, LoaderElement, OnDomLoad } from './Loader';
 import { LoadLevel, Macro } from './Macros';
 import { findNativeContainer, nativeErrorForward } from './NativeContainer';
-import { gParams, readQueryParams } from './Params';
+import { gParams, readQueryParams, type StartParams } from './Params';
 import { BrushClasses } from './plugins/Brush';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
 import { EntityClasses } from './plugins/Entity';
@@ -55,6 +55,12 @@ export interface StartupExtensions {
   definitions?: (t: typeof tarvik, scopes: Scopes) => void;
   /** The game's scene class; the plain scene base when none is given. */
   sceneClass?: () => new () => SceneBase;
+  /**
+   * Switches a page's own program gives after the first statement has replaced the page's: the
+   * editor's engine page sets `editor` here, so the editor switch is there before the address is
+   * read (step 8) and `tarvik.editor` takes it.
+   */
+  switches?: Partial<StartParams>;
 }
 
 function defineScopeClasses(scopes: Scopes): void {
@@ -93,7 +99,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   // 1. the release switches replace whatever the page set
   win.global = {};
   for (const key of Object.keys(gParams)) delete gParams[key];
-  Object.assign(gParams, { release: true, rel: true });
+  Object.assign(gParams, { release: true, rel: true }, extensions.switches);
   win.gParams = gParams;
 
   // 2. the content library's scope objects
