@@ -1,4 +1,4 @@
-import { library } from '../assets/deploy/library';
+import { type Library, library } from '../assets/deploy/library';
 import { Class } from './Class';
 import { Device } from './Device';
 import { type Context, engine, refs, useEngineErrorSwitches } from './Engine';
@@ -7,8 +7,9 @@ import { Flag, FlagInfo } from './Flag';
 import { engineGlobals, publish } from './globals';
 import { host } from './Host';
 import { Loader, LoaderElement, OnDomLoad } from './Loader';
+import { receiveFromWebView } from './library/CanvasReceiver';
 import { LoadLevel, Macro } from './Macros';
-import { findNativeContainer, nativeErrorForward } from './NativeContainer';
+import { findNativeContainer, nativeErrorForward, useNativeContainer } from './NativeContainer';
 import { gParams, readQueryParams, type StartParams } from './Params';
 import { BrushClasses } from './plugins/Brush';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
@@ -38,6 +39,7 @@ import { Profiler } from './profiler/Profiler';
 import { getScope, registerScopes, type Scopes } from './Scopes';
 import { tarvik } from './tarvik';
 import { defineScreenBehaviours, Template, TemplateClasses } from './template';
+import { ContainerTemplateItem } from './template/ContainerItem';
 import type { TemplateScriptClass } from './template/TemplateScript';
 import { Clone, EmptyFunc } from './Utils';
 import { Ajax, Serialize } from './utilities/Ajax';
@@ -55,6 +57,8 @@ export interface StartupExtensions {
   definitions?: (t: typeof tarvik, scopes: Scopes) => void;
   /** The game's scene class; the plain scene base when none is given. */
   sceneClass?: () => new () => SceneBase;
+  /** The content library's scope objects: the shipped one, or a fresh copy for each headless run. */
+  library?: Library;
   /**
    * Switches a page's own program gives after the first statement has replaced the page's: the
    * editor's engine page sets `editor` here, so the editor switch is there before the address is
@@ -104,7 +108,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
 
   // 2. the content library's scope objects
   // The library is the scopes' data; the engine's members are attached below, in step 12.
-  const scopes: Scopes = library;
+  const scopes: Scopes = extensions.library ?? library;
   registerScopes(scopes);
   const pluginPalette = scopes.Plugin.palette;
   publish(win, { ...scopes });
@@ -120,8 +124,14 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
 
   // 5. error reporting and completion flags
   useEngineErrorSwitches();
+  // Inside the native container errors go to the web view layer's panel, and its statements
+  // (field reports and clicks) are read here.
   const native = findNativeContainer(win);
-  if (native) ErrorReport.forward = nativeErrorForward(native);
+  useNativeContainer(native);
+  if (native) {
+    ErrorReport.forward = nativeErrorForward(native);
+    native.onStatement = receiveFromWebView;
+  }
   ErrorReport.init(win.document, win);
   Object.assign(tarvik, { Error: ErrorReport, Flag, FlagInfo });
 
@@ -131,16 +141,14 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   sceneHooks.loadTemplates = Template.load;
   sceneHooks.unloadTemplates = Template.unload;
   managerHooks.removeAllScreens = Template.removeAll;
+  if (native) Template.ItemClass = ContainerTemplateItem;
   extensions.templates?.(tarvik);
 
   // 7. the loader
   Object.assign(tarvik, { Loader, OnDomLoad });
   (Loader as Record<string, unknown>).Element = LoaderElement;
   Loader.init(win.document);
-  if (native) {
-    Loader.forward = (statement) => native.executeAsync(statement);
-    Loader.initWebView(native);
-  }
+  if (native) Loader.initWebView(native);
 
   // 8. the page address's switches
   editorSwitch.value = gParams.editor;

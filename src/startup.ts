@@ -3,7 +3,7 @@ import { defineGame } from './plugins/Game';
 import { defineServerScope } from './plugins/Server';
 import { ScreenScripts } from './templates';
 
-/** What the game adds to the engine's start-up: its screens and its classes. */
+/** The game's part of the start-up steps: its screens' behaviours and its classes. */
 export const gameStartup: StartupExtensions = {
   screens: ScreenScripts,
   definitions: (_tarvik, scopes) => {

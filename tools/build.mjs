@@ -1,6 +1,11 @@
-// Bundles the browser programs into classic scripts: build/fullSources.js, which the game page
-// loads with the build number as query ("?890"); build/editorSources.js, the same program for the
-// level editor's engine page; build/editorShell.js, the editor's outer page.
+// Bundles the browser programs, each one classic script:
+// - build/fullSources.js, the game page's program, which the page names with the build number as
+//   query ("?890");
+// - build/TarvikBridge.js, the web view page's program (engine/library/WebView.html);
+// - build/native/host.js and build/native/webview.js, the stand-in for the native phone container
+//   (native.html opens the game inside it);
+// - build/editorSources.js, the game's program for the level editor's engine page
+//   (editor-engine.html), and build/editorShell.js, the editor's outer page (editor.html).
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,31 +15,32 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const outfile = join(root, 'build', 'fullSources.js');
 
 const programs = [
-  ['src/index.ts', outfile],
-  ['src/editor/engine.ts', join(root, 'build', 'editorSources.js')],
-  ['src/editor/shell/main.ts', join(root, 'build', 'editorShell.js')],
+  { entry: 'src/index.ts', out: outfile },
+  { entry: 'engine/library/TarvikBridge.ts', out: join(root, 'build', 'TarvikBridge.js') },
+  { entry: 'tools/native/host.ts', out: join(root, 'build', 'native', 'host.js') },
+  { entry: 'tools/native/webview.ts', out: join(root, 'build', 'native', 'webview.js') },
+  { entry: 'src/editor/engine.ts', out: join(root, 'build', 'editorSources.js') },
+  { entry: 'src/editor/shell/main.ts', out: join(root, 'build', 'editorShell.js') },
 ];
 
-await mkdir(dirname(outfile), { recursive: true });
 try {
-  await Promise.all(
-    programs.map(([entry, out]) =>
-      build({
-        absWorkingDir: root,
-        entryPoints: [entry],
-        outfile: out,
-        bundle: true,
-        // A classic script: its top-level names stay inside the wrapper, so globals such as
-        // window.Map, which the offline level scripts fill, are left as the browser made them.
-        format: 'iife',
-        platform: 'browser',
-        target: 'es2020',
-        sourcemap: true,
-        logLevel: 'warning',
-      }),
-    ),
-  );
-  for (const [, out] of programs) console.log(`built ${out}`);
+  for (const { entry, out } of programs) {
+    await mkdir(dirname(out), { recursive: true });
+    await build({
+      absWorkingDir: root,
+      entryPoints: [entry],
+      outfile: out,
+      bundle: true,
+      // A classic script: its top-level names stay inside the wrapper, so globals such as
+      // window.Map, which the offline level scripts fill, are left as the browser made them.
+      format: 'iife',
+      platform: 'browser',
+      target: 'es2020',
+      sourcemap: true,
+      logLevel: 'warning',
+    });
+    console.log(`built ${out}`);
+  }
 } catch {
   // esbuild has printed the reasons already.
   process.exitCode = 1;
