@@ -68,3 +68,49 @@ describe('the look of a platform', () => {
     expect((Macro.CreateEntity('Platform_small') as EntityPlatform).typeXXX).toBe(expected);
   });
 });
+
+describe("a platform's enemy", () => {
+  it('is listed once on the platform and the run however often the platform is placed, and one removal takes it off', () => {
+    const game = run.game;
+    game.enemies.length = 0;
+    const p = Macro.CreateEntity('Platform_large') as EntityPlatform;
+    p.game = game;
+    p.move(2000, 300);
+    const enemy = p.enemy!;
+    expect(enemy.isVisible).toBe(false);
+    p.addEnemy();
+    // recycled while its enemy is alive
+    p.addEnemy();
+    expect([p.enemies, game.enemies]).toEqual([[enemy], [enemy]]);
+    expect(enemy.isVisible).toBe(true);
+    p.removeEnemy(enemy);
+    expect([p.enemies, game.enemies]).toEqual([[], []]);
+    expect(p.getEnemy()).toBeNull();
+    expect(p.getDistToEnemy(2100)).toBe(0);
+  });
+
+  it('stands at a drawn place between the start and the end, on the ground', () => {
+    const game = run.game;
+    const p = Macro.CreateEntity('Platform_large') as EntityPlatform;
+    p.game = game;
+    p.move(2000, 300);
+    for (let i = 0; i < 50; i++) {
+      p.addEnemy();
+      const e = p.enemy!;
+      expect(e.x).toBeGreaterThanOrEqual(p.getStart() + e.volume.sizeY + 20);
+      expect(e.x).toBeLessThanOrEqual(p.getEnd() - e.volume.sizeX - 20);
+      // on the ground where it was placed (the enemy itself keeps 50 short of the end)
+      expect(Math.abs(e.y - (p.getGround(e.x) - e.volume.sizeY))).toBeLessThan(2);
+      expect(p.getDistToEnemy(2100)).toBe(e.x - 2100);
+    }
+  });
+
+  it("of a small platform is never shown: placing one does nothing", () => {
+    const game = run.game;
+    game.enemies.length = 0;
+    const p = Macro.CreateEntity('Platform_small') as EntityPlatform;
+    p.game = game;
+    p.addEnemy();
+    expect([p.enemy?.isVisible, p.enemies.length, game.enemies.length]).toEqual([false, 0, 0]);
+  });
+});
