@@ -7,6 +7,7 @@ import { finish } from './harness';
 import { runLevelBenchmarks } from './level';
 import { runStaticBenchmarks } from './static';
 import { runStorageBenchmarks } from './storage';
+import { runSwipeBenchmarks } from './swipe';
 import { runWorldBenchmarks } from './world';
 
 const groups: Record<string, () => void | Promise<void>> = {
@@ -15,6 +16,7 @@ const groups: Record<string, () => void | Promise<void>> = {
   world: runWorldBenchmarks,
   level: runLevelBenchmarks,
   storage: runStorageBenchmarks,
+  swipe: runSwipeBenchmarks,
 };
 
 /** `npm run bench` runs every group; `npm run bench -- static world` only those named. */
