@@ -59,6 +59,8 @@ it('a screen-fixed entity stays where it is drawn while the view moves', () => {
     button.draw(rec.ctx);
     // picking reads the world position: the drawn place less the view's offsets
     expect([button.x + camera.x, button.y]).toEqual([800, 400]);
-    expect(rec.calls.filter(([n]) => n === 'drawImage').map((c) => c.slice(2))).toEqual([[800, 400 + camera.y]]);
+    expect(rec.calls.filter(([n]) => n === 'drawImage').map((c) => c.slice(2))).toEqual([
+      [800, 400 + camera.y],
+    ]);
   }
 });

@@ -105,7 +105,7 @@ describe("a platform's enemy", () => {
     }
   });
 
-  it("of a small platform is never shown: placing one does nothing", () => {
+  it('of a small platform is never shown: placing one does nothing', () => {
     const game = run.game;
     game.enemies.length = 0;
     const p = Macro.CreateEntity('Platform_small') as EntityPlatform;
