@@ -23,6 +23,7 @@ const groups: Record<string, () => Promise<void>> = {
   world: () => import('./world').then((m) => m.runWorldBenchmarks()),
   level: () => import('./level').then((m) => m.runLevelBenchmarks()),
   storage: () => import('./storage').then((m) => m.runStorageBenchmarks()),
+  swipe: () => import('./swipe').then((m) => m.runSwipeBenchmarks()),
 };
 
 /** The switch that makes this program run one group in its own process. */

@@ -1,13 +1,16 @@
 import type { Scopes } from '../../../engine/Scopes';
 import { EntityBoom } from '../../../share/addons/CustomEntities/Boom';
 import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
+import { CameraXManager } from '../CameraX/Manager';
 import { EntityAbsolutePos } from './Entities/AbsolutePos';
 import { EntityBar } from './Entities/Bar';
 import { EntityBg } from './Entities/Bg';
 import { BrushCoin } from './Entities/BrushCoin';
 import { EntityCoin } from './Entities/Coin';
 import { EntityCoinLarge } from './Entities/CoinLarge';
+import { defineFigures } from './Entities/figureClasses';
 import { EntityInput } from './Entities/Input';
+import { EntityMonster } from './Entities/Monster';
 import { EntityMonsterPart } from './Entities/MonsterPart';
 import { EntityParticle } from './Entities/Particle';
 import { EntityParticles } from './Entities/Particles';
@@ -45,6 +48,7 @@ export function defineGame(scopes: Scopes): void {
   startRawPointer();
   defineGameClasses(scopes);
   Object.assign(scopes.Game, { Manager: GameManager, size: GAME_SIZE });
+  Object.assign(scopes.CameraX, { Manager: CameraXManager });
 }
 
 /** The game's entity and brush classes on their scopes (also for tests that bring up a world). */
@@ -69,6 +73,10 @@ export function defineGameClasses(scopes: Scopes): void {
     Boom: EntityBoom,
   });
   Object.assign(scopes.Brush, { Coin: BrushCoin });
+  // the hero, the platform enemies and their hit effects
+  defineFigures(scopes);
+  // the flying monster derives from the platform enemy
+  Object.assign(scopes.Entity, { Monster: EntityMonster });
 }
 
 export { GameManager };
