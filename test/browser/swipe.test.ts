@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { frames, takeScreenshot } from '../support/browser';
+import { takeScreenshot } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
@@ -16,10 +16,30 @@ interface GameSession {
   close(): Promise<void>;
 }
 
+/** Moves the page's clock on by `ms`: its loop, timers and frames run as they would in that time. */
+function advance(page: Page, ms: number): Promise<void> {
+  return page.clock.runFor(ms);
+}
+
+/** Moves the page's clock on in frame-sized steps until `test` holds in the page (`limit` ms at most). */
+async function advanceUntil<A>(page: Page, test: (arg: A) => boolean, arg: A, limit = 20000): Promise<void> {
+  for (let t = 0; t <= limit; t += 16) {
+    if (await page.evaluate(test, arg)) return;
+    await advance(page, 16);
+  }
+  throw new Error(`the page did not reach the state within ${limit} ms of its time`);
+}
+
+function levelReady(name: string): boolean {
+  const scene = (window as any).Scene?.plugin?.currScene;
+  return !!scene?.isReady && scene.level?.name === name;
+}
+
 /**
- * Opens the game, waits for the menu, asks for the run level as the menu's NewGame does, and
- * waits until the run has its hero and swipe. Puts `window.swipeProbe` in the page: the swoosh
- * plays and the lowest energy the bar was given.
+ * Opens the game on the page's own clock, held by the test (time moves only through `advance`,
+ * so a drag happens between two frames wherever the figures are), waits for the menu, asks for
+ * the run level as the menu's NewGame does, and waits until the run has its hero and swipe. Puts
+ * `window.swipeProbe` in the page: the swoosh plays and the lowest energy the bar was given.
  */
 async function openRun(pointer: Pointer): Promise<GameSession> {
   const context = await suite.browser.newContext({
@@ -29,26 +49,13 @@ async function openRun(pointer: Pointer): Promise<GameSession> {
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  await page.clock.install({ time: 1_000_000 });
+  await page.clock.pauseAt(1_000_000);
   await page.goto(`${suite.server.url}/`, { waitUntil: 'load' });
-  await page.waitForFunction(
-    () => {
-      const w = window as any;
-      const scene = w.Scene?.plugin?.currScene;
-      return scene?.isReady && scene.level?.name === 'Main';
-    },
-    null,
-    { timeout: 30000 },
-  );
+  await advanceUntil(page, levelReady, 'Main');
   await page.evaluate(() => (window as any).tarvik.LoadLevel('Clean'));
-  await page.waitForFunction(
-    () => {
-      const w = window as any;
-      const scene = w.Scene.plugin.currScene;
-      return scene.isReady && scene.level?.name === 'Clean' && w.Game.plugin.hero && w.Game.plugin.input;
-    },
-    null,
-    { timeout: 30000 },
-  );
+  await advanceUntil(page, levelReady, 'Clean');
+  await advance(page, 100);
   await page.evaluate(() => {
     const w = window as any;
     const probe = { swooshes: 0, minEnergy: Number.POSITIVE_INFINITY };
@@ -70,7 +77,11 @@ async function openRun(pointer: Pointer): Promise<GameSession> {
   return { context, page, pageErrors, cdp, pointer, close: () => context.close() };
 }
 
-/** A press at `from`, moves to `to` in `steps` steps, and a release, by real mouse or real touch. */
+/**
+ * A press at `from`, moves to `to` in `steps` steps, and a release 50 ms of page time later, by
+ * real mouse or real touch; the moves come between two frames, the pointer rests pressed at the
+ * end while the swipe's steps test the trail.
+ */
 async function drag(
   s: GameSession,
   from: [number, number],
@@ -87,6 +98,7 @@ async function drag(
     await s.page.mouse.down();
     await options.hold?.();
     for (let i = 1; i <= steps; i++) await s.page.mouse.move(...at(i));
+    await advance(s.page, 50);
     await s.page.mouse.up();
     return;
   }
@@ -96,6 +108,7 @@ async function drag(
   await options.hold?.();
   for (let i = 1; i <= steps; i++)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at(i)) });
+  await advance(s.page, 50);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -113,27 +126,31 @@ function toPage(page: Page, worldX: number, worldY: number): Promise<[number, nu
 }
 
 /**
- * Throws a flying monster with the run's debug key and holds it in the view's middle, so the
- * drag's timing does not matter; answers its centre in page pixels.
+ * Throws a flying monster with the run's debug key and lets it fly until it is well inside the
+ * view; answers its centre in page pixels (the page's clock stands still until the test moves it).
  */
-async function heldMonster(page: Page): Promise<[number, number]> {
+async function flyingMonster(page: Page): Promise<[number, number]> {
   await page.keyboard.press('e');
-  await page.waitForFunction(() =>
-    (window as any).Game.plugin.enemies.some((e: any) => e.name === 'Monster'),
+  await page.evaluate(() => {
+    const w = window as any;
+    const listed = w.Game.plugin.enemies.filter((e: any) => e.name === 'Monster');
+    w.swipeProbe.monster = listed[listed.length - 1];
+  });
+  await advanceUntil(
+    page,
+    () => {
+      const w = window as any;
+      const m = w.swipeProbe.monster;
+      const camera = w.tarvik.camera;
+      const x = m.getCenterX() + camera.x;
+      const y = m.getCenterY() + camera.y;
+      return x > 200 && x < camera.width - 200 && y > 120 && y < camera.height - 120;
+    },
+    null,
   );
   const world = await page.evaluate(() => {
-    const w = window as any;
-    const monster = w.Game.plugin.enemies.find((e: any) => e.name === 'Monster');
-    w.swipeProbe.monster = monster;
-    const camera = w.tarvik.camera;
-    const x = -camera.x + camera.width * 0.55;
-    const y = -camera.y + camera.height * 0.3;
-    monster.physics.disableGravity();
-    monster.physics.vx = 0;
-    monster.physics.vy = 0;
-    monster.physics.move(x, y);
-    monster.move(x, y);
-    return [monster.getCenterX(), monster.getCenterY()] as [number, number];
+    const m = (window as any).swipeProbe.monster;
+    return [m.getCenterX(), m.getCenterY()] as [number, number];
   });
   return toPage(page, world[0], world[1]);
 }
@@ -153,15 +170,13 @@ describe.each(['mouse', 'touch'] as const)('the swipe by %s', (pointer) => {
     const s = await openRun(pointer);
     try {
       const { page } = s;
-      await frames(page, 3);
       await takeScreenshot(page, `swipe-${pointer}-1-run`);
-      const centre = await heldMonster(page);
-      await frames(page, 2);
+      const centre = await flyingMonster(page);
       await takeScreenshot(page, `swipe-${pointer}-2-monster`);
       const [from, to] = across(centre);
       await drag(s, from, to, 12);
-      await page.waitForFunction(() => !(window as any).swipeProbe.monster.isVisible);
-      await frames(page, 2);
+      await advanceUntil(page, () => !(window as any).swipeProbe.monster.isVisible, null, 200);
+      await advance(page, 100);
       await takeScreenshot(page, `swipe-${pointer}-3-sliced`);
       const seen = await page.evaluate(() => {
         const w = window as any;
@@ -195,12 +210,13 @@ describe('the charge', () => {
     try {
       const { page } = s;
       // a first cut spends the run's first-hit damage on a monster, so the charge shows alone
-      const centre = await heldMonster(page);
+      const centre = await flyingMonster(page);
       const [from, to] = across(centre);
       await drag(s, from, to, 12);
-      await page.waitForFunction(() => (window as any).Game.plugin.input.dmg === 1);
+      await advanceUntil(page, () => (window as any).Game.plugin.input.dmg === 1, null, 200);
       // a live platform enemy well inside the view
-      await page.waitForFunction(
+      await advanceUntil(
+        page,
         () => {
           const w = window as any;
           const camera = w.tarvik.camera;
@@ -210,7 +226,6 @@ describe('the charge', () => {
           });
         },
         null,
-        { timeout: 30000 },
       );
       const target = await page.evaluate(() => {
         const w = window as any;
@@ -219,15 +234,29 @@ describe('the charge', () => {
           const sx = e.x + camera.x;
           return e.name === 'Enemy' && !e.isDead && e.isVisible && sx > 450 && sx < 700;
         });
-        const hits: { damage: number; before: number; after: number; bar: number }[] = [];
+        const hits: { damage: number; dmg: number; before: number; after: number; bar: number }[] = [];
         w.swipeProbe.hits = hits;
+        // every charge step sends one particle of the swarm
+        const swarm = w.Game.plugin.input.particle;
+        const spawn = swarm.spawn.bind(swarm);
+        w.swipeProbe.charges = 0;
+        swarm.spawn = () => {
+          w.swipeProbe.charges++;
+          spawn();
+        };
         w.swipeProbe.enemy = enemy;
         const takeHit = enemy.takeHit.bind(enemy);
         enemy.takeHit = (attacker: any, multiplier: number) => {
           const before = enemy.hp;
           const answer = takeHit(attacker, multiplier);
           if (attacker.name === 'Input')
-            hits.push({ damage: attacker.dmg * multiplier, before, after: enemy.hp, bar: enemy.hpBar.hp });
+            hits.push({
+              damage: attacker.dmg * multiplier,
+              dmg: attacker.dmg,
+              before,
+              after: enemy.hp,
+              bar: enemy.hpBar.hp,
+            });
           return answer;
         };
         return [enemy.getCenterX(), enemy.getCenterY(), enemy.volume.maxY - enemy.volume.minY] as number[];
@@ -236,18 +265,22 @@ describe('the charge', () => {
       const half = target[2] / 2 + 60;
       await drag(s, [cx - 20, Math.max(10, cy - half)], [cx - 60, Math.min(530, cy + half)], 8, {
         hold: async () => {
-          const start = await page.evaluate(() => performance.now());
-          await page.waitForFunction((t0) => performance.now() - t0 >= 300, start);
+          await advance(page, 300);
           await takeScreenshot(page, 'swipe-charge-1-held');
         },
       });
-      await page.waitForFunction(() => (window as any).swipeProbe.hits.length > 0);
-      await frames(page, 2);
+      await advanceUntil(page, () => (window as any).swipeProbe.hits.length > 0, null, 200);
       await takeScreenshot(page, 'swipe-charge-2-cut');
-      const hits = await page.evaluate(() => (window as any).swipeProbe.hits);
+      const { hits, charges, magic } = await page.evaluate(() => {
+        const w = window as any;
+        return { hits: w.swipeProbe.hits, charges: w.swipeProbe.charges, magic: w.Game.plugin.hero.magic };
+      });
       const [hit] = hits;
-      // 300 ms of holding at one charge step per 20 ms: well above the plain 1.1
-      expect(hit.damage).toBeGreaterThan(10 * 1.1);
+      // a charge step at most every 20 ms of the clock: one every other frame over the 300 ms hold
+      expect(charges).toBeGreaterThanOrEqual(8);
+      expect(charges).toBeLessThanOrEqual(15);
+      expect(hit.dmg).toBe(1 + charges);
+      expect(hit.damage).toBeCloseTo((1 + charges) * (1 + 0.1 * magic), 10);
       expect(hit.before - hit.after).toBeCloseTo(hit.damage, 6);
       expect(hit.bar).toBe(hit.after);
       expect(s.pageErrors).toEqual([]);
@@ -262,14 +295,14 @@ describe('coins', () => {
     const s = await openRun('mouse');
     try {
       const { page } = s;
-      await page.waitForFunction(
+      await advanceUntil(
+        page,
         () => {
           const w = window as any;
           const camera = w.tarvik.camera;
           return w.Game.plugin.enemies.some((e: any) => e.name === 'CoinLarge' && e.x + camera.x < 800);
         },
         null,
-        { timeout: 30000 },
       );
       const world = await page.evaluate(() => {
         const w = window as any;
@@ -283,14 +316,17 @@ describe('coins', () => {
       const points = await page.evaluate(() => (window as any).Game.plugin.data.points);
       await drag(
         s,
-        [centre[0] - 60, Math.max(10, centre[1] - 120)],
-        [centre[0] - 80, Math.min(530, centre[1] + 120)],
+        [centre[0] - 5, Math.max(10, centre[1] - 120)],
+        [centre[0] + 5, Math.min(530, centre[1] + 120)],
         8,
       );
-      await page.waitForFunction(() => (window as any).swipeProbe.coin.isPicking);
-      await page.waitForFunction((before) => (window as any).Game.plugin.data.points >= before + 3, points, {
-        timeout: 15000,
-      });
+      await advanceUntil(page, () => (window as any).swipeProbe.coin.isPicking, null, 200);
+      await advanceUntil(
+        page,
+        (before) => (window as any).Game.plugin.data.points >= before + 3,
+        points,
+        9000,
+      );
       await takeScreenshot(page, 'swipe-coin-2-collected');
       const record = await page.evaluate(() => (window as any).Game.plugin.data);
       expect(record.points).toBeGreaterThanOrEqual(points + 3);
