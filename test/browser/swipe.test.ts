@@ -22,9 +22,14 @@ function advance(page: Page, ms: number): Promise<void> {
 }
 
 /** Moves the page's clock on in frame-sized steps until `test` holds in the page (`limit` ms at most). */
-async function advanceUntil<A>(page: Page, test: (arg: A) => boolean, arg: A, limit = 20000): Promise<void> {
+async function advanceUntil<A extends string | number | null>(
+  page: Page,
+  test: (arg: A) => boolean,
+  arg: A,
+  limit = 20000,
+): Promise<void> {
   for (let t = 0; t <= limit; t += 16) {
-    if (await page.evaluate(test, arg)) return;
+    if (await page.evaluate(test as (arg: string | number | null) => boolean, arg)) return;
     await advance(page, 16);
   }
   throw new Error(`the page did not reach the state within ${limit} ms of its time`);
