@@ -1,7 +1,6 @@
 import type { Scopes } from '../../../engine/Scopes';
 import { EntityBoom } from '../../../share/addons/CustomEntities/Boom';
 import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
-import { SceneDefault } from '../../addons/scene/Default';
 import { CameraXManager } from '../CameraX/Manager';
 import { EntityAbsolutePos } from './Entities/AbsolutePos';
 import { EntityBar } from './Entities/Bar';
@@ -50,8 +49,6 @@ export function defineGame(scopes: Scopes): void {
   defineGameClasses(scopes);
   Object.assign(scopes.Game, { Manager: GameManager, size: GAME_SIZE });
   Object.assign(scopes.CameraX, { Manager: CameraXManager });
-  // before start-up picks the scene class, so the page opens on the game's scene
-  Object.assign(scopes.Scene, { Default: SceneDefault });
 }
 
 /** The game's entity and brush classes on their scopes (also for tests that bring up a world). */
