@@ -3,6 +3,7 @@ import { ErrorReport } from '../../engine/Error';
 import { host, resetHost } from '../../engine/Host';
 import { Palettes } from '../../engine/Palette';
 import { clearScopes } from '../../engine/Scopes';
+import { resetTaps } from '../../engine/template/Binding';
 
 export interface CapturedConsole {
   logs: string[];
@@ -15,6 +16,7 @@ export function resetEngine(): CapturedConsole {
   for (const name of Object.keys(Channels)) delete Channels[name];
   for (const name of Object.keys(Palettes)) delete Palettes[name];
   clearScopes();
+  resetTaps();
   ErrorReport.errorBox = null;
   ErrorReport.errorLog = null;
   ErrorReport.forward = null;
