@@ -1,4 +1,5 @@
 import type { Scopes } from '../../../engine/Scopes';
+import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
 import { defineGameUIScope } from '../GameUI';
 
 /**
@@ -7,5 +8,7 @@ import { defineGameUIScope } from '../GameUI';
  * content library names exists by then.
  */
 export function defineGame(scopes: Scopes): void {
+  // the swipe reads the pointer from the window itself, also while the engine blocks input
+  startRawPointer();
   defineGameUIScope(scopes);
 }
