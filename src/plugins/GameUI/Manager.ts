@@ -10,8 +10,14 @@ import type { EntityManager } from '../../../engine/plugins/Entity/Manager';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import { getScope } from '../../../engine/Scopes';
 import { Templates } from '../../../engine/template/Template';
+import {
+  applyLayerScaling,
+  LAYOUT_SHARE,
+  layerScaling,
+  layerScalingStatement,
+  layoutWidth,
+} from './layerScaling';
 import { runPlugin } from './run';
-import { applyLayerScaling, LAYOUT_SHARE, layerScaling, layerScalingStatement, layoutWidth } from './layerScaling';
 
 /** The game's design width in world units, when the run's scope does not give one. */
 const DESIGN_WIDTH = 960;

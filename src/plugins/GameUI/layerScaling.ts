@@ -29,14 +29,16 @@ export function layoutWidth(base: number, windowWidth: number, windowHeight: num
 }
 
 export function layerScaling(w: number, windowWidth: number, windowHeight: number): LayerScaling {
-  const z = w / windowWidth;
-  const scale = 1 / z;
-  const height = windowHeight / scale;
+  // The same quantities as w / window width and its inverse, in the order that keeps the shipped
+  // sizes exact (63.75 %, not 63.74999... %).
+  const scale = windowWidth / w;
+  const width = (w * 100) / windowWidth;
+  const height = (windowHeight * w) / windowWidth;
   return {
     scale,
-    width: z * 100,
+    width,
     height,
-    marginLeft: 0.5 * (100 - z * 100),
+    marginLeft: 0.5 * (100 - width),
     marginTop: -0.5 * (height - windowHeight),
   };
 }
