@@ -284,6 +284,8 @@ describe('window events and errors', () => {
     const session = await open();
     try {
       const { page } = session;
+      // the reports of start-up and of the first level come before the count is taken
+      await page.waitForFunction(() => (window as any).Scene.plugin.currScene.isReady);
       const before = await page.evaluate(() => document.querySelectorAll('#tarvikError li').length);
       await page.evaluate(() => (window as any).tarvik.Error.submit('Probe', '<b>not bold</b>'));
       await page.addScriptTag({ content: '\n\nsetTimeout(function () { throw new Error("boom"); });' });

@@ -180,6 +180,10 @@ describe('the served page (offline levels, form saves)', () => {
   it('loads the run and the credits levels from their offline scripts', async () => {
     const session = await open(`${server.url}/`);
     try {
+      // a run would add its own entities to the level read back below: the run stays out
+      await session.page.evaluate(() => {
+        (window as any).Game.plugin.start = () => {};
+      });
       for (const [name, id] of [
         ['Clean', 148],
         ['Credits', 152],

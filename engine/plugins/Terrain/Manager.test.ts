@@ -29,6 +29,20 @@ describe('terrain build', () => {
     expect([level.numTilesX, level.numTilesY, level.sizeX, level.sizeY]).toEqual([100, 15, 100, 15]);
   });
 
+  it('builds the patches before the tile instances, so each instance lies in a patch of its level', () => {
+    const w = bootWorld({ noLoad: true });
+    for (const [sizeX, sizeY] of [
+      [3, 2],
+      [40, 30],
+    ]) {
+      loadLevelParts(w, 8, { terrain: uniformTerrain(sizeX, sizeY) });
+      const tile = w.mgr.instance![0] as any;
+      const first = w.patches.patchs[0];
+      expect(tile.patch).toBe(first);
+      expect(first.entities.slice(0, first.numEntities)).toContain(tile);
+    }
+  });
+
   it('builds a level loaded twice from one terrain part the same way both times', () => {
     const w = bootWorld({ noLoad: true });
     const terrain = { sizeX: 3, sizeY: 1, basicBrushID: 6, data: [6, 7, 0] };

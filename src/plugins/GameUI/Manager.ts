@@ -170,8 +170,8 @@ export class GameUIManager extends Plugin {
   }
 
   designWidth(): number {
-    const size = (getScope('Game') as { size?: unknown } | null)?.size;
-    return typeof size === 'number' && size > 0 ? size : DESIGN_WIDTH;
+    const size = getScope('Game')?.size;
+    return size && size > 0 ? size : DESIGN_WIDTH;
   }
 
   entities(): EntityManager | null {

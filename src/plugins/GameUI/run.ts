@@ -1,4 +1,5 @@
 import { getScope } from '../../../engine/Scopes';
+import type { GameManager } from '../Game/Manager';
 
 /** One upgradeable stat of the hero: its level and the label the shop shows. */
 export interface ShopStat {
@@ -6,22 +7,15 @@ export interface ShopStat {
   label: string;
 }
 
-/** The run's spendable coins and all coins collected. */
-export interface ShopRunRecord {
-  coins: number;
-  points: number;
-}
-
-/** What the interface and the screens use of the run plugin. */
-export interface RunControls {
-  isPaused: boolean;
-  pause(): void;
-  play(): void;
-  hero: { stats: Record<string, ShopStat> } | null | undefined;
-  data: ShopRunRecord | null | undefined;
-}
-
 /** The live run plugin, or null before the scene has prepared it. */
-export function runPlugin(): RunControls | null {
-  return (getScope('Game')?.plugin as unknown as RunControls | null | undefined) ?? null;
+export function runPlugin(): GameManager | null {
+  return getScope('Game')?.plugin ?? null;
+}
+
+/** The current (or last) run's hero's stat table, or null before the first run. */
+export function heroStats(): Record<string, ShopStat> | null {
+  const hero: unknown = runPlugin()?.hero;
+  if (hero === null || typeof hero !== 'object' || !('stats' in hero)) return null;
+  const stats = hero.stats;
+  return stats !== null && typeof stats === 'object' ? (stats as Record<string, ShopStat>) : null;
 }

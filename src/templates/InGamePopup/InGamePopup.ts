@@ -2,7 +2,7 @@ import { SubscribeChannel } from '../../../engine/Channel';
 import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { TemplateScript } from '../../../engine/template/TemplateScript';
 import { gameUI, isShopOpen } from '../../plugins/GameUI/Manager';
-import { runPlugin } from '../../plugins/GameUI/run';
+import { heroStats } from '../../plugins/GameUI/run';
 import { clearPressed, touchToCanvas, touchToScreens } from '../touch';
 import { upgradeRows, upgradeStat } from './upgrades';
 
@@ -38,9 +38,8 @@ export class InGamePopupScript extends TemplateScript {
 
   /** Writes the current hero's rows into the list, which binds their buy buttons. */
   updateUpgrades(): void {
-    const hero = runPlugin()?.hero;
-    if (!hero) return;
-    this.ui.data.upgrades = upgradeRows(hero.stats);
+    const stats = heroStats();
+    if (stats) this.ui.data.upgrades = upgradeRows(stats);
   }
 
   buyUpgrade(key: string): void {

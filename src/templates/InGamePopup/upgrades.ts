@@ -2,7 +2,7 @@ import { SendSignal } from '../../../engine/Channel';
 import { reportWarning } from '../../../engine/Error';
 import { Macro } from '../../../engine/Macros';
 import { Sound } from '../../../engine/plugins/Resource/sound/Sound';
-import { runPlugin, type ShopStat } from '../../plugins/GameUI/run';
+import { heroStats, runPlugin, type ShopStat } from '../../plugins/GameUI/run';
 
 /** The hero's stats in the order the shop lists them. */
 export const STAT_ORDER = ['acceleration', 'maxSpeed', 'hp', 'damage', 'attackSpeed', 'magic'] as const;
@@ -55,9 +55,8 @@ export function playSound(name: string): void {
  * stat was bought.
  */
 export function upgradeStat(key: string): boolean {
-  const run = runPlugin();
-  const record = run?.data;
-  const stats = run?.hero?.stats;
+  const record = runPlugin()?.data;
+  const stats = heroStats();
   if (!record || !stats || !Object.hasOwn(stats, key)) {
     reportWarning('upgradeStat', `There is no stat '${key}' of a hero to upgrade.`);
     return false;
