@@ -98,6 +98,8 @@ export class GameUIManager extends Plugin {
     const made = Macro.CreateEntity('Pause') as EntityGeometry | null;
     const camera = this.camera();
     if (!made || !camera) return;
+    // Made anew at every load of the run level: a save of that level must not keep it.
+    made.isSaved = false;
     this.pauseBtn = made;
     const x = camera.width - made.volume.sizeX - PAUSE_INSET;
     const y = camera.height - made.volume.sizeY - PAUSE_INSET;
