@@ -5,6 +5,7 @@
 import { runCoreBenchmarks } from './core';
 import { finish } from './harness';
 import { runLevelBenchmarks } from './level';
+import { runMenuBenchmarks } from './menu';
 import { runStaticBenchmarks } from './static';
 import { runStorageBenchmarks } from './storage';
 import { runWorldBenchmarks } from './world';
@@ -15,6 +16,7 @@ const groups: Record<string, () => void | Promise<void>> = {
   world: runWorldBenchmarks,
   level: runLevelBenchmarks,
   storage: runStorageBenchmarks,
+  menu: runMenuBenchmarks,
 };
 
 /** `npm run bench` runs every group; `npm run bench -- static world` only those named. */

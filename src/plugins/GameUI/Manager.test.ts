@@ -10,6 +10,7 @@ import { Templates } from '../../../engine/template/Template';
 import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
 import { bootWorld, type World } from '../../../test/support/world';
+import { EntityAbsolutePos } from '../Game/Entities/AbsolutePos';
 import { layerScaling, layoutWidth } from './layerScaling';
 import { GameUIManager, LAYER_RETRY_MS } from './Manager';
 
@@ -90,7 +91,10 @@ describe('the game interface plugin', () => {
     w = bootWorld({
       width: winW,
       height: winH,
-      library: (lib) => Object.assign(lib.GameUI, { Manager: GameUIManager }),
+      library: (lib) => {
+        Object.assign(lib.GameUI, { Manager: GameUIManager });
+        Object.assign(lib.Entity, { AbsolutePos: EntityAbsolutePos });
+      },
     });
     ui = w.lib.GameUI.plugin as GameUIManager;
     run = runProbe(false);
@@ -236,6 +240,21 @@ describe('the game interface plugin', () => {
     engine.win = { innerWidth: 800, innerHeight: 600 } as Window & typeof globalThis;
     ui.resize();
     expect(layer.style.width).toBe('102%');
+  });
+
+  it("places the pause button 18 units inside the view's bottom-right corner of the run level", () => {
+    boot();
+    loadLevelParts(w, 148, { terrain: uniformTerrain(100, 15) });
+    const pause = named('Pause') as EntityAbsolutePos;
+    const camera = w.camera;
+    expect(ui.pauseBtn).toBe(pause);
+    expect([pause.dx, pause.dy]).toEqual([
+      camera.width - pause.volume.sizeX - 18,
+      camera.height - pause.volume.sizeY - 18,
+    ]);
+    expect([Object.hasOwn(pause, 'onPress'), pause.isSaved]).toEqual([true, false]);
+    pause.onPress({});
+    expect([Templates.InGamePopup.isShow, run.isPaused]).toEqual([true, true]);
   });
 
   describe('the pause button and the shop', () => {
