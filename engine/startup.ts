@@ -7,8 +7,9 @@ import { Flag, FlagInfo } from './Flag';
 import { engineGlobals, publish } from './globals';
 import { host } from './Host';
 import { Loader, LoaderElement, OnDomLoad } from './Loader';
+import { receiveFromWebView } from './library/CanvasReceiver';
 import { LoadLevel, Macro } from './Macros';
-import { findNativeContainer, nativeErrorForward } from './NativeContainer';
+import { findNativeContainer, nativeErrorForward, useNativeContainer } from './NativeContainer';
 import { gParams, readQueryParams } from './Params';
 import { BrushClasses } from './plugins/Brush';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
@@ -38,6 +39,7 @@ import { Profiler } from './profiler/Profiler';
 import { getScope, registerScopes, type Scopes } from './Scopes';
 import { tarvik } from './tarvik';
 import { defineScreenBehaviours, Template, TemplateClasses } from './template';
+import { ContainerTemplateItem } from './template/ContainerItem';
 import type { TemplateScriptClass } from './template/TemplateScript';
 import { Clone, EmptyFunc } from './Utils';
 import { Ajax, Serialize } from './utilities/Ajax';
@@ -114,8 +116,14 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
 
   // 5. error reporting and completion flags
   useEngineErrorSwitches();
+  // Inside the native container errors go to the web view layer's panel, and its statements
+  // (field reports and clicks) are read here.
   const native = findNativeContainer(win);
-  if (native) ErrorReport.forward = nativeErrorForward(native);
+  useNativeContainer(native);
+  if (native) {
+    ErrorReport.forward = nativeErrorForward(native);
+    native.onStatement = receiveFromWebView;
+  }
   ErrorReport.init(win.document, win);
   Object.assign(tarvik, { Error: ErrorReport, Flag, FlagInfo });
 
@@ -125,16 +133,14 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   sceneHooks.loadTemplates = Template.load;
   sceneHooks.unloadTemplates = Template.unload;
   managerHooks.removeAllScreens = Template.removeAll;
+  if (native) Template.ItemClass = ContainerTemplateItem;
   extensions.templates?.(tarvik);
 
   // 7. the loader
   Object.assign(tarvik, { Loader, OnDomLoad });
   (Loader as Record<string, unknown>).Element = LoaderElement;
   Loader.init(win.document);
-  if (native) {
-    Loader.forward = (statement) => native.executeAsync(statement);
-    Loader.initWebView(native);
-  }
+  if (native) Loader.initWebView(native);
 
   // 8. the page address's switches
   editorSwitch.value = gParams.editor;

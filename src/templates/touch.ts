@@ -1,11 +1,10 @@
 import { Device } from '../../engine/Device';
-import { engine } from '../../engine/Engine';
-import { findNativeContainer } from '../../engine/NativeContainer';
+import { nativeContainer } from '../../engine/NativeContainer';
 import { lastEvent } from '../../share/addons/Tools/RawPointer';
 
 /** Inside the native container, touches go to the web view layer while a screen is open there. */
 export function touchToScreens(): void {
-  const native = Device.isNativeContainer ? findNativeContainer(engine.win) : null;
+  const native = Device.isNativeContainer ? nativeContainer() : null;
   if (!native) return;
   native.setCanvasTouch(false);
   native.setWebViewTouch(true);
@@ -13,7 +12,7 @@ export function touchToScreens(): void {
 
 /** ... and back to the canvas once it has closed. */
 export function touchToCanvas(): void {
-  const native = Device.isNativeContainer ? findNativeContainer(engine.win) : null;
+  const native = Device.isNativeContainer ? nativeContainer() : null;
   if (!native) return;
   native.setWebViewTouch(false);
   native.setCanvasTouch(true);

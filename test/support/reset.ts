@@ -1,6 +1,7 @@
 import { Channels } from '../../engine/Channel';
 import { ErrorReport } from '../../engine/Error';
 import { host, resetHost } from '../../engine/Host';
+import { useNativeContainer } from '../../engine/NativeContainer';
 import { Palettes } from '../../engine/Palette';
 import { clearScopes } from '../../engine/Scopes';
 import { resetTaps } from '../../engine/template/Binding';
@@ -20,6 +21,7 @@ export function resetEngine(): CapturedConsole {
   ErrorReport.errorBox = null;
   ErrorReport.errorLog = null;
   ErrorReport.forward = null;
+  useNativeContainer(null);
   ErrorReport.isShowErrorBox = true;
   ErrorReport.switches = { showError: true, showWarning: true };
   const captured: CapturedConsole = { logs: [], errors: [] };

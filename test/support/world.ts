@@ -58,6 +58,12 @@ export interface WorldOptions {
   noLoad?: boolean;
   /** Leave the picture fetches pending (the test settles them). */
   holdMedia?: boolean;
+  /**
+   * Every fetched picture is one pixel, for tests that never look at a texture's pixels: textures
+   * keep their palette size, so boxes, offsets and centres are as shipped, and start-up copies
+   * no pixels.
+   */
+  onePixelPictures?: boolean;
 }
 
 export interface World {
@@ -188,11 +194,10 @@ export function bootWorld(options: WorldOptions = {}): World {
         settled.add(img);
         const id = Number(/(\d+)\.\w+(\?|$)/.exec(img.src)?.[1]);
         const record = palette.find((r) => r.id === id);
+        const colour = options.colours?.[id] ?? [255, 255, 255, 255];
         if (failing.has(id)) img.fail();
-        else
-          img.succeed(
-            solid(record?.width ?? 1, record?.height ?? 1, options.colours?.[id] ?? [255, 255, 255, 255]),
-          );
+        else if (options.onePixelPictures) img.succeed(solid(1, 1, colour));
+        else img.succeed(solid(record?.width ?? 1, record?.height ?? 1, colour));
       }
     },
     loadLevel(tilesX = options.tilesX ?? 10, tilesY = options.tilesY ?? 10) {

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
-import { bootWorld } from '../../../test/support/world';
+import { bootWorld as bootShippedWorld, type WorldOptions } from '../../../test/support/world';
 import { Ask, SendSignal } from '../../Channel';
 import { Palettes } from '../../Palette';
 import { Coord } from '../../utilities/math/Coord';
 import type { TerrainManager } from './Manager';
+
+/** The shipped library's world; no test here looks at a picture's pixels. */
+function bootWorld(options: WorldOptions = {}) {
+  return bootShippedWorld({ onePixelPictures: true, ...options });
+}
 
 function terrainOf(w: ReturnType<typeof bootWorld>): TerrainManager {
   return w.scene.terrainMgr as TerrainManager;

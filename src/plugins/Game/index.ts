@@ -1,9 +1,17 @@
 import type { Scopes } from '../../../engine/Scopes';
+import { EntityBoom } from '../../../share/addons/CustomEntities/Boom';
 import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
 import { defineGameUIScope } from '../GameUI';
 import { EntityAbsolutePos } from './Entities/AbsolutePos';
 import { EntityBar } from './Entities/Bar';
 import { EntityBg } from './Entities/Bg';
+import { BrushCoin } from './Entities/BrushCoin';
+import { EntityCoin } from './Entities/Coin';
+import { EntityCoinLarge } from './Entities/CoinLarge';
+import { EntityInput } from './Entities/Input';
+import { EntityMonsterPart } from './Entities/MonsterPart';
+import { EntityParticle } from './Entities/Particle';
+import { EntityParticles } from './Entities/Particles';
 import { EntityPlatform } from './Entities/Platform';
 import { BrushPlatform } from './Entities/PlatformBrush';
 import { EntityPlatformSmall } from './Entities/PlatformSmall';
@@ -36,6 +44,13 @@ declare module '../../../engine/plugins/Brush/scope' {
 export function defineGame(scopes: Scopes): void {
   // the swipe reads the pointer from the window itself, also while the engine blocks input
   startRawPointer();
+  defineGameClasses(scopes);
+  Object.assign(scopes.Game, { Manager: GameManager, size: GAME_SIZE });
+  defineGameUIScope(scopes);
+}
+
+/** The game's entity and brush classes on their scopes (also for tests that bring up a world). */
+export function defineGameClasses(scopes: Scopes): void {
   Object.assign(scopes.Entity, {
     Platform: EntityPlatform,
     PlatformSmall: EntityPlatformSmall,
@@ -45,8 +60,17 @@ export function defineGame(scopes: Scopes): void {
     Bar: EntityBar,
   });
   Object.assign(scopes.Brush, { Platform: BrushPlatform });
-  Object.assign(scopes.Game, { Manager: GameManager, size: GAME_SIZE });
-  defineGameUIScope(scopes);
+  // the swipe, the coins and the flying monsters
+  Object.assign(scopes.Entity, {
+    Input: EntityInput,
+    Particles: EntityParticles,
+    Particle: EntityParticle,
+    Coin: EntityCoin,
+    CoinLarge: EntityCoinLarge,
+    MonsterPart: EntityMonsterPart,
+    Boom: EntityBoom,
+  });
+  Object.assign(scopes.Brush, { Coin: BrushCoin });
 }
 
 export { GameManager };

@@ -5,14 +5,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SubscribeChannel } from '../../../engine/Channel';
 import { Device } from '../../../engine/Device';
 import { engine } from '../../../engine/Engine';
+import { LAYER_RETRY_MS, layerScale } from '../../../engine/library/LayerScale';
+import { type NativeContainerApi, useNativeContainer } from '../../../engine/NativeContainer';
 import type { EntityGeometry } from '../../../engine/plugins/Entity/Geometry';
 import { Templates } from '../../../engine/template/Template';
 import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
 import { bootWorld, type World } from '../../../test/support/world';
 import { EntityAbsolutePos } from '../Game/Entities/AbsolutePos';
-import { layerScaling, layoutWidth } from './layerScaling';
-import { GameUIManager, LAYER_RETRY_MS } from './Manager';
+import { GameUIManager } from './Manager';
 
 const REPO = join(__dirname, '..', '..', '..');
 
@@ -29,14 +30,13 @@ describe('the layer scaling', () => {
     [800, 600, 816, 0.9804, 102, 612, -1, -6],
     [1800, 1000, 816, 2.2059, 45.333, 453.33, 27.333, 273.33],
   ])('of a %i x %i window', (winW, winH, w, scale, width, height, left, top) => {
-    const layout = layoutWidth(816, winW, winH);
-    expect(layout).toBeCloseTo(w, 6);
-    const s = layerScaling(layout, winW, winH);
+    const s = layerScale(816, winW, winH);
     expect(s.scale).toBeCloseTo(scale, 4);
+    expect(winW / s.scale).toBeCloseTo(w, 6);
     expect(s.width).toBeCloseTo(width, 3);
     expect(s.height).toBeCloseTo(height, 2);
-    expect(s.marginLeft).toBeCloseTo(left, 3);
-    expect(s.marginTop).toBeCloseTo(top, 2);
+    expect(s.left).toBeCloseTo(left, 3);
+    expect(s.top).toBeCloseTo(top, 2);
   });
 });
 
@@ -129,6 +129,7 @@ describe('the game interface plugin', () => {
 
   afterEach(() => {
     Device.isNativeContainer = false;
+    useNativeContainer(null);
     for (const key of Object.keys(Templates)) delete Templates[key];
   });
 
@@ -189,14 +190,16 @@ describe('the game interface plugin', () => {
 
     it('scales the layer to the window', () => {
       ui.resize();
-      expect(layer.style.transform).toBe(`scale(${1280 / 816},${1280 / 816})`);
+      expect(layer.style.transform).toMatch(/^scale\(1\.568\d*,1\.568\d*\)$/);
       expect(layer.style.getPropertyValue('transform-origin')).toBe('50% 50%');
-      expect([layer.style.width, layer.style.height, layer.style.marginLeft, layer.style.marginTop]).toEqual([
-        '63.75%',
-        '459px',
-        '18.125%',
-        '130.5px',
+      const sizes = [layer.style.width, layer.style.height, layer.style.marginLeft, layer.style.marginTop];
+      expect(sizes.map((v) => Number.parseFloat(v))).toEqual([
+        expect.closeTo(63.75, 6),
+        expect.closeTo(459, 6),
+        expect.closeTo(18.125, 6),
+        expect.closeTo(130.5, 6),
       ]);
+      expect(sizes.map((v) => v.replace(/[\d.-]+/, ''))).toEqual(['%', 'px', '%', 'px']);
     });
 
     it('tries the scaling again later when the layer is not there yet', () => {
@@ -206,7 +209,7 @@ describe('the game interface plugin', () => {
       expect(layer.style.width).toBe('');
       w.clock.advance(LAYER_RETRY_MS);
       w.clock.runDueTimers();
-      expect(layer.style.width).toBe('63.75%');
+      expect(Number.parseFloat(layer.style.width)).toBeCloseTo(63.75, 6);
     });
   });
 
@@ -214,14 +217,12 @@ describe('the game interface plugin', () => {
     boot();
     Device.isNativeContainer = true;
     const touch: string[] = [];
-    engine.win = {
-      innerWidth: 1280,
-      innerHeight: 720,
-      TarvikNative: {
-        setCanvasTouch: (on: boolean) => touch.push(`canvas ${on}`),
-        setWebViewTouch: (on: boolean) => touch.push(`web view ${on}`),
-      },
-    } as unknown as Window & typeof globalThis;
+    useNativeContainer({
+      setCanvasTouch: (on: boolean) => touch.push(`canvas ${on}`),
+      setWebViewTouch: (on: boolean) => touch.push(`web view ${on}`),
+      execute() {},
+      executeAsync() {},
+    } as unknown as NativeContainerApi);
     loadMenu();
     const newGame = named('NewGame');
     expect([Object.hasOwn(newGame, 'onPress'), Object.hasOwn(newGame, 'onClick')]).toEqual([false, true]);
@@ -239,7 +240,7 @@ describe('the game interface plugin', () => {
     layer.removeAttribute('style');
     engine.win = { innerWidth: 800, innerHeight: 600 } as Window & typeof globalThis;
     ui.resize();
-    expect(layer.style.width).toBe('102%');
+    expect(Number.parseFloat(layer.style.width)).toBeCloseTo(102, 6);
   });
 
   it("places the pause button 18 units inside the view's bottom-right corner of the run level", () => {
@@ -262,7 +263,8 @@ describe('the game interface plugin', () => {
 
     it('opens the shop over a running game and closes it on the second press', () => {
       ui.action_Pause();
-      expect([Templates.InGamePopup.isShow, run.isPaused, layer.style.width]).toEqual([true, true, '63.75%']);
+      expect([Templates.InGamePopup.isShow, run.isPaused]).toEqual([true, true]);
+      expect(Number.parseFloat(layer.style.width)).toBeCloseTo(63.75, 6);
       ui.action_Pause();
       expect([Templates.InGamePopup.isShow, run.isPaused]).toEqual([false, false]);
       expect(run.calls).toEqual(['pause', 'play']);

@@ -2,21 +2,15 @@ import { GetChannel } from '../../../engine/Channel';
 import { Device } from '../../../engine/Device';
 import { engine } from '../../../engine/Engine';
 import { host } from '../../../engine/Host';
+import { scaleLayer } from '../../../engine/library/LayerScale';
 import { Macro } from '../../../engine/Macros';
-import { findNativeContainer } from '../../../engine/NativeContainer';
+import { nativeContainer, scaleWebViewLayer } from '../../../engine/NativeContainer';
 import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
 import type { EntityGeometry } from '../../../engine/plugins/Entity/Geometry';
 import type { EntityManager } from '../../../engine/plugins/Entity/Manager';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import { getScope } from '../../../engine/Scopes';
 import { Templates } from '../../../engine/template/Template';
-import {
-  applyLayerScaling,
-  LAYOUT_SHARE,
-  layerScaling,
-  layerScalingStatement,
-  layoutWidth,
-} from './layerScaling';
 import { runPlugin } from './run';
 
 /** The game's design width in world units, when the run's scope does not give one. */
@@ -25,8 +19,8 @@ const DESIGN_WIDTH = 960;
 export const RUN_LEVEL = 'Clean';
 /** The pause button's bottom-right corner stays this far inside the view's corner. */
 export const PAUSE_INSET = 18;
-/** The scaling waits this long for a layer that is not there yet. */
-export const LAYER_RETRY_MS = 1000;
+/** The screens' design width as a share of the game's design width (816 for 960). */
+export const LAYOUT_SHARE = 0.85;
 
 /** A button's action: run with the button entity as its object and the input event record. */
 export type ButtonAction = (this: EntityGeometry, event?: unknown) => void;
@@ -84,7 +78,7 @@ export class GameUIManager extends Plugin {
 
   override load(): void {
     super.load();
-    const native = Device.isNativeContainer ? findNativeContainer(engine.win) : null;
+    const native = Device.isNativeContainer ? nativeContainer() : null;
     if (native) {
       native.setCanvasTouch(true);
       native.setWebViewTouch(false);
@@ -152,23 +146,29 @@ export class GameUIManager extends Plugin {
     if (this.dx !== 0 || this.dy !== 0) {
       for (const button of this.buttons()) button.move(button.x + this.dx, button.y + this.dy);
     }
-    this.scaleLayer(layoutWidth(this.designWidth() * LAYOUT_SHARE, windowWidth(), windowHeight()));
+    this.scaleLayer(this.designWidth() * LAYOUT_SHARE);
   }
 
-  /** Scales the layer for a layout `w` units wide; a layer not there yet is tried again later. */
-  scaleLayer(w: number): void {
-    const native = Device.isNativeContainer ? findNativeContainer(engine.win) : null;
-    if (native) {
-      native.execute(layerScalingStatement(w));
+  /**
+   * Scales the layer for screens designed `width` units wide (wider for windows wider than 1.8 to
+   * 1); in the native container the web view layer does it with its own window's size.
+   */
+  scaleLayer(width: number): void {
+    if (Device.isNativeContainer) {
+      scaleWebViewLayer(width);
       return;
     }
     const doc = engine.doc;
-    const element = doc?.getElementById('ui-view') ?? doc?.getElementById('view') ?? null;
-    if (!element) {
-      host.setTimeout(() => this.scaleLayer(w), LAYER_RETRY_MS);
-      return;
-    }
-    applyLayerScaling(element, layerScaling(w, windowWidth(), windowHeight()));
+    if (!doc) return;
+    scaleLayer(
+      {
+        document: doc,
+        innerWidth: windowWidth(),
+        innerHeight: windowHeight(),
+        setTimeout: (fn, ms) => host.setTimeout(fn, ms),
+      },
+      width,
+    );
   }
 
   designWidth(): number {

@@ -82,23 +82,60 @@ export class PixelContext {
     if (args.length === 2 || args.length === 4) [dx, dy] = args;
     else if (args.length === 8) [sx, sy, sw, sh, dx, dy] = args;
     const [ax, ay, tx, ty] = this.m;
-    for (let j = 0; j < sh; j++) {
-      for (let i = 0; i < sw; i++) {
-        const px = Math.floor(sx) + i;
-        const py = Math.floor(sy) + j;
-        if (px < 0 || py < 0 || px >= source.width || py >= source.height) continue;
-        const lx = Math.floor(dx) + i;
-        const ly = Math.floor(dy) + j;
-        const x = ax < 0 ? tx - lx - 1 : tx + lx;
+    // index arithmetic only: a world test's start-up copies millions of pixels this way
+    const from = source.pixels;
+    const to = this.canvas.pixels;
+    const srcW = source.width;
+    const srcH = source.height;
+    const dstW = this.canvas.width;
+    const dstH = this.canvas.height;
+    const sx0 = Math.floor(sx);
+    const sy0 = Math.floor(sy);
+    const dx0 = Math.floor(dx);
+    const dy0 = Math.floor(dy);
+    if (Number.isInteger(tx) && Number.isInteger(ty)) {
+      // whole-pixel placement: one 32-bit move a pixel
+      const from32 = new Uint32Array(from.buffer, from.byteOffset, from.length >> 2);
+      const to32 = new Uint32Array(to.buffer, to.byteOffset, to.length >> 2);
+      const stepX = ax < 0 ? -1 : 1;
+      for (let j = 0; j < sh; j++) {
+        const py = sy0 + j;
+        if (py < 0 || py >= srcH) continue;
+        const ly = dy0 + j;
         const y = ay < 0 ? ty - ly - 1 : ty + ly;
-        const from = (py * source.width + px) * 4;
-        if (source.pixels[from + 3] === 0) continue;
-        this.canvas.setPixel(x, y, [
-          source.pixels[from],
-          source.pixels[from + 1],
-          source.pixels[from + 2],
-          source.pixels[from + 3],
-        ]);
+        if (y < 0 || y >= dstH) continue;
+        const srcRow = py * srcW;
+        const dstRow = y * dstW;
+        let x = ax < 0 ? tx - dx0 - 1 : tx + dx0;
+        for (let i = 0; i < sw; i++, x += stepX) {
+          const px = sx0 + i;
+          if (px < 0 || px >= srcW || x < 0 || x >= dstW) continue;
+          const at = srcRow + px;
+          if (from[at * 4 + 3] !== 0) to32[dstRow + x] = from32[at];
+        }
+      }
+      return;
+    }
+    for (let j = 0; j < sh; j++) {
+      const py = sy0 + j;
+      if (py < 0 || py >= srcH) continue;
+      const ly = dy0 + j;
+      const y = ay < 0 ? ty - ly - 1 : ty + ly;
+      if (y < 0 || y >= dstH) continue;
+      for (let i = 0; i < sw; i++) {
+        const px = sx0 + i;
+        if (px < 0 || px >= srcW) continue;
+        const at = (py * srcW + px) * 4;
+        if (from[at + 3] === 0) continue;
+        const lx = dx0 + i;
+        const x = ax < 0 ? tx - lx - 1 : tx + lx;
+        if (x < 0 || x >= dstW) continue;
+        // a fractional position lands where the byte offset truncates to, as `setPixel` puts it
+        const out = Math.trunc((y * dstW + x) * 4);
+        to[out] = from[at];
+        to[out + 1] = from[at + 1];
+        to[out + 2] = from[at + 2];
+        to[out + 3] = from[at + 3];
       }
     }
   }
@@ -382,5 +419,11 @@ export function installFakeMedia(overrides: Partial<MediaHost> = {}): FakeMedia 
 
 /** A canvas of the given size in one colour. */
 export function solid(width: number, height: number, rgba: RGBA): FakeCanvas {
-  return new FakeCanvas(width, height).paint(() => rgba);
+  const canvas = new FakeCanvas(width, height);
+  const pixels = canvas.pixels;
+  if (pixels.length === 0) return canvas;
+  pixels.set(rgba);
+  // doubling copies fill the rest in a few block moves
+  for (let filled = 4; filled < pixels.length; filled *= 2) pixels.copyWithin(filled, 0, filled);
+  return canvas;
 }
