@@ -1,4 +1,4 @@
-import { library } from '../assets/deploy/library';
+import { type Library, library } from '../assets/deploy/library';
 import { Class } from './Class';
 import { Device } from './Device';
 import { type Context, engine, refs, useEngineErrorSwitches } from './Engine';
@@ -57,6 +57,8 @@ export interface StartupExtensions {
   definitions?: (t: typeof tarvik, scopes: Scopes) => void;
   /** The game's scene class; the plain scene base when none is given. */
   sceneClass?: () => new () => SceneBase;
+  /** The content library's scope objects: the shipped one, or a fresh copy for each headless run. */
+  library?: Library;
 }
 
 function defineScopeClasses(scopes: Scopes): void {
@@ -100,7 +102,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
 
   // 2. the content library's scope objects
   // The library is the scopes' data; the engine's members are attached below, in step 12.
-  const scopes: Scopes = library;
+  const scopes: Scopes = extensions.library ?? library;
   registerScopes(scopes);
   const pluginPalette = scopes.Plugin.palette;
   publish(win, { ...scopes });

@@ -33,6 +33,8 @@ const SEEDED_RANDOM = `(() => {
 
 /** One step of the page's clock: a little over one frame. */
 export const STEP_MS = 17;
+/** Game time between two looks at the page while waiting for something. */
+const POLL_MS = 100;
 
 export async function openGame(
   browser: Browser,
@@ -65,9 +67,9 @@ export async function openGame(
   };
 }
 
-/** Moves the page's clock on by `ms`, in frame-sized steps. */
+/** Moves the page's clock on by `ms`: the frames and timers due meanwhile run in order. */
 export async function play(session: GameSession, ms: number): Promise<void> {
-  for (let t = 0; t < ms; t += STEP_MS) await session.page.clock.runFor(STEP_MS);
+  await session.page.clock.runFor(ms);
 }
 
 /**
@@ -81,9 +83,9 @@ export async function playUntil(
   what: string,
   limitMs = 30000,
 ): Promise<void> {
-  for (let t = 0; t <= limitMs; t += STEP_MS * 6) {
+  for (let t = 0; t <= limitMs; t += POLL_MS) {
     if (await session.page.evaluate(condition, arg)) return;
-    await session.page.clock.runFor(STEP_MS * 6);
+    await session.page.clock.runFor(POLL_MS);
   }
   throw new Error(`${what}: not within ${limitMs} ms of game time`);
 }

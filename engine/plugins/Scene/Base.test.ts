@@ -84,7 +84,7 @@ beforeEach(() => {
   Object.assign(lib.Terrain, { Manager: recordingPlugin(2101) });
   Object.assign(lib.Entity, { Manager: recordingPlugin(2101) });
   Object.assign(lib.Input, { Manager: recordingPlugin(undefined, false) });
-  lib.CameraX.Manager = recordingPlugin(0);
+  Object.assign(lib.CameraX, { Manager: recordingPlugin(0) });
   Object.assign(lib.Game, { Manager: recordingPlugin(-9000) });
 });
 

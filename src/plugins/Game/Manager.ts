@@ -11,6 +11,7 @@ import { getScope } from '../../../engine/Scopes';
 import { Template, Templates } from '../../../engine/template';
 import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { Random } from '../../../engine/utilities/Random';
+import type { CameraXManager } from '../CameraX/Manager';
 import type { EntityBg } from './Entities/Bg';
 import type { HitTarget, RunHero, RunPlatform, RunRecord, RunSounds, TutorialFlags } from './types';
 
@@ -25,12 +26,6 @@ export const MONSTER_INTERVAL_MAX = 300000;
 interface PauseScreen {
   showPause(): void;
   hidePause?(): void;
-}
-
-/** What the run plugin asks of the game camera (`CameraX.plugin`). */
-interface GameCamera {
-  heroX: number;
-  setGlobalZoom(): void;
 }
 
 function sound(name: string): Sound | null {
@@ -421,6 +416,6 @@ function pauseScreen(): PauseScreen | null {
   return (getScope('GameUI')?.plugin ?? null) as unknown as PauseScreen | null;
 }
 
-function gameCamera(): GameCamera | null {
-  return (getScope('CameraX')?.plugin ?? null) as unknown as GameCamera | null;
+function gameCamera(): CameraXManager | null {
+  return getScope('CameraX')?.plugin ?? null;
 }

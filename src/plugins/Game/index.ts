@@ -1,6 +1,7 @@
 import type { Scopes } from '../../../engine/Scopes';
 import { EntityBoom } from '../../../share/addons/CustomEntities/Boom';
 import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
+import { CameraXManager } from '../CameraX/Manager';
 import { defineGameUIScope } from '../GameUI';
 import { EntityAbsolutePos } from './Entities/AbsolutePos';
 import { EntityBar } from './Entities/Bar';
@@ -8,6 +9,7 @@ import { EntityBg } from './Entities/Bg';
 import { BrushCoin } from './Entities/BrushCoin';
 import { EntityCoin } from './Entities/Coin';
 import { EntityCoinLarge } from './Entities/CoinLarge';
+import { defineFigures } from './Entities/figureClasses';
 import { EntityInput } from './Entities/Input';
 import { EntityMonsterPart } from './Entities/MonsterPart';
 import { EntityParticle } from './Entities/Particle';
@@ -46,6 +48,7 @@ export function defineGame(scopes: Scopes): void {
   startRawPointer();
   defineGameClasses(scopes);
   Object.assign(scopes.Game, { Manager: GameManager, size: GAME_SIZE });
+  Object.assign(scopes.CameraX, { Manager: CameraXManager });
   defineGameUIScope(scopes);
 }
 
@@ -71,6 +74,8 @@ export function defineGameClasses(scopes: Scopes): void {
     Boom: EntityBoom,
   });
   Object.assign(scopes.Brush, { Coin: BrushCoin });
+  // the hero, the platform enemies and their hit effects
+  defineFigures(scopes);
 }
 
 export { GameManager };

@@ -140,6 +140,25 @@ export class PixelContext {
     }
   }
 
+  /** Clears the rectangle to transparent. */
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.calls.push(['clearRect', x, y, w, h]);
+    for (let j = Math.max(0, Math.floor(y)); j < Math.min(this.canvas.height, Math.floor(y + h)); j++) {
+      for (let i = Math.max(0, Math.floor(x)); i < Math.min(this.canvas.width, Math.floor(x + w)); i++) {
+        this.canvas.setPixel(i, j, [0, 0, 0, 0]);
+      }
+    }
+  }
+
+  /** Text is recorded, not painted. */
+  fillText(text: string, x: number, y: number): void {
+    this.calls.push(['fillText', text, x, y]);
+  }
+
+  strokeText(text: string, x: number, y: number): void {
+    this.calls.push(['strokeText', text, x, y]);
+  }
+
   getImageData(x: number, y: number, w: number, h: number): FakeImageData {
     this.calls.push(['getImageData', x, y, w, h]);
     const out = new FakeImageData(Math.floor(w), Math.floor(h));
