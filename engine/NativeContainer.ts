@@ -81,8 +81,8 @@ export function nativeErrorForward(native: NativeContainerApi): (title: string, 
 }
 
 /**
- * Lays the web view layer's screens out on a page `width` units wide, scaled to the web view's own
- * window (the routine runs there, with the web view's size).
+ * Scales the web view layer's screens for a design `width` units wide: the scaling runs there,
+ * with the web view's own window size (widened for a wide window), before this returns.
  */
 export function scaleWebViewLayer(width: number): void {
   sendToWebView(['tarvik', 'ScaleUI'], [String(width)], true, { semicolon: false });

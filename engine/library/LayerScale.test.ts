@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { type LayerWindow, layerScale, scaleLayer } from './LayerScale';
+import { type LayerWindow, layerScaling, layoutWidth, scaleLayer } from './LayerScale';
 
 describe('the layer scaling', () => {
   it.each([
-    [1280, 720, { scale: 1.5686, width: 63.75, height: 459, left: 18.125, top: 130.5 }],
-    [1920, 960, { scale: 1.9608, width: 51, height: 489.6, left: 24.5, top: 235.2 }],
-    [800, 600, { scale: 0.9804, width: 102, height: 612, left: -1, top: -6 }],
-  ])('of a page 816 wide over %d x %d', (width, height, expected) => {
-    const s = layerScale(816, width, height);
+    [1280, 720, { w: 816, scale: 1.5686, width: 63.75, height: 459, marginLeft: 18.125, marginTop: 130.5 }],
+    [1920, 960, { w: 979.2, scale: 1.9608, width: 51, height: 489.6, marginLeft: 24.5, marginTop: 235.2 }],
+    [800, 600, { w: 816, scale: 0.9804, width: 102, height: 612, marginLeft: -1, marginTop: -6 }],
+  ])('of a layout 816 wide over %d x %d', (width, height, expected) => {
+    const w = layoutWidth(816, width, height);
+    const s = { w, ...layerScaling(w, width, height) };
     for (const key of Object.keys(expected) as Array<keyof typeof expected>) {
       expect(s[key]).toBeCloseTo(expected[key], 3);
     }
@@ -42,5 +43,8 @@ describe('the layer scaling', () => {
     scaleLayer(win, 816);
     expect(document.getElementById('ui-view')!.style.width).not.toBe('');
     expect(document.getElementById('view')!.style.width).toBe('');
+    // a window wider than 1.8 to 1 gets the wider layout of its own size
+    scaleLayer({ ...win, innerWidth: 1920, innerHeight: 960 }, 816);
+    expect(Number.parseFloat(document.getElementById('ui-view')!.style.width)).toBeCloseTo(51, 6);
   });
 });

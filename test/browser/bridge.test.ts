@@ -35,13 +35,14 @@ interface Opened {
   page: Page;
   frame: Frame;
   pageErrors: string[];
+  consoleLines: string[];
 }
 
 /** native.html in the stand-in with the probe screen made and its fields reported back. */
 async function openProbe(hasTouch = false): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width: 960, height: 540 }, hasTouch });
   contexts.push(context);
-  const { page, pageErrors } = await openInStandIn(context, `${server.url}/native.html`);
+  const { page, pageErrors, consoleLines } = await openInStandIn(context, `${server.url}/native.html`);
   await page.evaluate((markup) => {
     const w = window as any;
     if (!w.Scene.plugin.currScene.flags.flags.UI) w.tarvik.Template.init();
@@ -49,7 +50,7 @@ async function openProbe(hasTouch = false): Promise<Opened> {
     w.tarvik.Template.create('Probe');
   }, PROBE_MARKUP);
   await bridgeSettled(page);
-  return { page, frame: webViewFrame(page), pageErrors };
+  return { page, frame: webViewFrame(page), pageErrors, consoleLines };
 }
 
 let sharedProbe: Promise<Opened> | null = null;
@@ -172,12 +173,12 @@ describe('canvas side messages', () => {
       document.getElementById('made'),
     );
     seen.hide = await act(page, frame, `${item}.hide()`, () => document.getElementById('view-Probe'));
-    seen.ShowError = await act(
-      page,
-      frame,
-      `tarvik.Error.submit('Shop "buy"', "it's a \\\\ and a\\nline")`,
-      () => [...document.querySelectorAll('#tarvikError li')].pop()?.textContent,
-    );
+    // a report is in the web view page's panel before it returns
+    seen.ShowError = await page.evaluate(() => {
+      (window as any).tarvik.Error.submit('Shop "buy"', "it's a \\ and a\nline");
+      const webView = (document.getElementById('tarvik-webview') as HTMLIFrameElement).contentDocument!;
+      return [...webView.querySelectorAll('#tarvikError li')].pop()?.textContent;
+    });
     seen.ShowBlank = await act(
       page,
       frame,
@@ -239,14 +240,16 @@ describe('canvas side messages', () => {
     ['a screen that does not exist', 'tarvik.UI.Nope.show();'],
     ['a text that is not Base64', "tarvik.UI.Probe.setVar('title', '<b>');"],
   ])('refused: %s, reported in the panel and nothing else done', async (_what, statement) => {
-    const { page, frame } = await shared();
+    const { page, frame, consoleLines } = await shared();
     const state = () =>
       frame.evaluate(() => ({
         screens: Object.keys((window as any).tarvik.UI).sort(),
         holder: (window as any).tarvik.UI.Probe.parent.innerHTML,
         shown: !!document.getElementById('view-Probe'),
       }));
-    const [before, lines] = [await panel(frame), await state()];
+    const forwarded = () =>
+      consoleLines.filter((l) => l.startsWith('error: [web view] [TarvikBridge.receive]'));
+    const [before, lines, forwardedBefore] = [await panel(frame), await state(), forwarded().length];
     await page.evaluate((s) => (window as any).TarvikNative.executeAsync(s), statement);
     await bridgeSettled(page);
     expect((await panel(frame)).slice(before.length)).toEqual([
@@ -254,6 +257,8 @@ describe('canvas side messages', () => {
     ]);
     expect(await state()).toEqual(lines);
     expect(lines.screens).toEqual(['Error', 'Probe']);
+    // the web view page's console line reaches the canvas page's console
+    await expect.poll(() => forwarded().length).toBe(forwardedBefore + 1);
   });
 });
 
@@ -363,5 +368,29 @@ describe('the bridge', () => {
       [1, 0],
       [1, 1],
     ]);
+  });
+});
+
+describe('a web view page that does not start its side of the bridge', () => {
+  it('is reported as a failed load, and the program does not start', async () => {
+    const broken = await openProbeSite({
+      'engine/library/WebView.html': '<!DOCTYPE html><p>not the web view page</p>',
+    });
+    try {
+      const page = await broken.browser.newPage();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+      await page.goto(`${broken.server.url}/native.html`, { waitUntil: 'load' });
+      await expect
+        .poll(() => lines)
+        .toContain('error: [Container.WebView] - Could not load the HTML file in the webview.');
+      const state = await page.evaluate(() => ({
+        loaded: (window as any).tarvik.Device.isLoaded,
+        started: !!(window as any).Scene?.plugin,
+      }));
+      expect(state).toEqual({ loaded: false, started: false });
+    } finally {
+      await broken.close();
+    }
   });
 });
