@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SubscribeChannel } from '../../../engine/Channel';
 import { Device } from '../../../engine/Device';
 import { engine } from '../../../engine/Engine';
-import { LAYER_RETRY_MS, layerScale } from '../../../engine/library/LayerScale';
+import { LAYER_RETRY_MS, layerScaling, layoutWidth } from '../../../engine/library/LayerScale';
 import { type NativeContainerApi, useNativeContainer } from '../../../engine/NativeContainer';
 import type { EntityGeometry } from '../../../engine/plugins/Entity/Geometry';
 import { Templates } from '../../../engine/template/Template';
@@ -30,13 +30,14 @@ describe('the layer scaling', () => {
     [800, 600, 816, 0.9804, 102, 612, -1, -6],
     [1800, 1000, 816, 2.2059, 45.333, 453.33, 27.333, 273.33],
   ])('of a %i x %i window', (winW, winH, w, scale, width, height, left, top) => {
-    const s = layerScale(816, winW, winH);
+    const layout = layoutWidth(816, winW, winH);
+    expect(layout).toBeCloseTo(w, 6);
+    const s = layerScaling(layout, winW, winH);
     expect(s.scale).toBeCloseTo(scale, 4);
-    expect(winW / s.scale).toBeCloseTo(w, 6);
     expect(s.width).toBeCloseTo(width, 3);
     expect(s.height).toBeCloseTo(height, 2);
-    expect(s.left).toBeCloseTo(left, 3);
-    expect(s.top).toBeCloseTo(top, 2);
+    expect(s.marginLeft).toBeCloseTo(left, 3);
+    expect(s.marginTop).toBeCloseTo(top, 2);
   });
 });
 
@@ -192,14 +193,12 @@ describe('the game interface plugin', () => {
       ui.resize();
       expect(layer.style.transform).toMatch(/^scale\(1\.568\d*,1\.568\d*\)$/);
       expect(layer.style.getPropertyValue('transform-origin')).toBe('50% 50%');
-      const sizes = [layer.style.width, layer.style.height, layer.style.marginLeft, layer.style.marginTop];
-      expect(sizes.map((v) => Number.parseFloat(v))).toEqual([
-        expect.closeTo(63.75, 6),
-        expect.closeTo(459, 6),
-        expect.closeTo(18.125, 6),
-        expect.closeTo(130.5, 6),
+      expect([layer.style.width, layer.style.height, layer.style.marginLeft, layer.style.marginTop]).toEqual([
+        '63.75%',
+        '459px',
+        '18.125%',
+        '130.5px',
       ]);
-      expect(sizes.map((v) => v.replace(/[\d.-]+/, ''))).toEqual(['%', 'px', '%', 'px']);
     });
 
     it('tries the scaling again later when the layer is not there yet', () => {
