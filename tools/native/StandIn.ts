@@ -38,18 +38,26 @@ const POINTER_EVENTS = [
 
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
-/** A side's receiver and its queue of statements waiting for it. */
+/**
+ * A side's receiver and its queue of statements waiting for it. The queue is run from a message
+ * of the side's own window, like work of another thread: the page's timers (a test's fixed clock
+ * among them) neither delay nor hurry it.
+ */
 class Inbox {
   win: Window | null;
   receiver: ((statement: string) => void) | null;
   queue: string[];
   isScheduled: boolean;
+  port: MessagePort | null;
+  portWin: Window | null;
 
   constructor(win: Window | null) {
     this.win = win;
     this.receiver = null;
     this.queue = [];
     this.isScheduled = false;
+    this.port = null;
+    this.portWin = null;
   }
 
   /** Runs the statement in this side; an error there is that side's uncaught error. */
@@ -70,9 +78,16 @@ class Inbox {
   }
 
   schedule(): void {
-    if (this.isScheduled || !this.receiver || !this.win || this.queue.length === 0) return;
+    const win = this.win as HostWindow | null;
+    if (this.isScheduled || !this.receiver || !win || this.queue.length === 0) return;
     this.isScheduled = true;
-    this.win.setTimeout(() => this.drain(), 0);
+    if (this.portWin !== win || !this.port) {
+      const channel = new win.MessageChannel();
+      channel.port1.onmessage = () => this.drain();
+      this.port = channel.port2;
+      this.portWin = win;
+    }
+    this.port.postMessage(null);
   }
 
   drain(): void {
