@@ -104,7 +104,7 @@ async function rawRound(browser: Browser, url: string, files: string[]): Promise
 
 export async function runMenuBenchmarks(): Promise<void> {
   buildBundle();
-  const server = await startServer({ logLevel: 'warn' });
+  const server = await startServer();
   const browser = await launchBrowser();
   try {
     // one warm-up of each side: the server's file cache and the browser's compiled code

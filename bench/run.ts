@@ -8,6 +8,7 @@ import { runLevelBenchmarks } from './level';
 import { runMenuBenchmarks } from './menu';
 import { runStaticBenchmarks } from './static';
 import { runStorageBenchmarks } from './storage';
+import { runSwipeBenchmarks } from './swipe';
 import { runWorldBenchmarks } from './world';
 
 const groups: Record<string, () => void | Promise<void>> = {
@@ -16,6 +17,7 @@ const groups: Record<string, () => void | Promise<void>> = {
   world: runWorldBenchmarks,
   level: runLevelBenchmarks,
   storage: runStorageBenchmarks,
+  swipe: runSwipeBenchmarks,
   menu: runMenuBenchmarks,
 };
 

@@ -55,6 +55,12 @@ export class StandInPlatform implements FigurePlatform {
 export interface StandInRun extends FigureRun {
   calls: string[];
   enemies: unknown[];
+  isPaused: boolean;
+  /** The platforms `getNextPlatform` hands the hero as his target, one after another. */
+  targets: FigurePlatform[];
+  coins: number;
+  addEnemy(entry: unknown): void;
+  addCoin(): void;
 }
 
 export function standInRun(hero: RunHero | null = null): StandInRun {
@@ -67,11 +73,24 @@ export function standInRun(hero: RunHero | null = null): StandInRun {
     tuto: { charge: false },
     calls,
     enemies: [],
+    isPaused: false,
+    targets: [],
+    coins: 0,
     updateHeroPlatforms() {
       calls.push('updateHeroPlatforms');
     },
     getNextPlatform() {
       calls.push('getNextPlatform');
+      const hero = this.hero as { nextPlatform?: FigurePlatform | null } | null;
+      const next = this.targets.shift();
+      if (hero && next) hero.nextPlatform = next;
+    },
+    addEnemy(entry: unknown) {
+      if (this.enemies.indexOf(entry) < 0) this.enemies.push(entry);
+    },
+    addCoin() {
+      calls.push('addCoin');
+      this.coins++;
     },
     removeEnemy(entry: unknown) {
       calls.push('removeEnemy');
@@ -96,10 +115,12 @@ export interface FigureWorld extends World {
   run: StandInRun;
   /** A new entity of the named template, created the way the game creates them. */
   spawn<T extends EntityGeometry>(name: string, x?: number, y?: number): T;
-  /** Update passes of `ms` each (timers included) until `total` ms have passed. */
+  /** Update passes of `ms` each (timers included), each with its render pass, until `total` ms have passed. */
   advance(total: number, ms?: number): void;
   /** Unloads the current level (every entity leaves, timers end) and starts a fresh one. */
   nextLevel(): void;
+  /** A new enemy standing on the platform at x, shown, revived and listed as a platform places it. */
+  placeEnemy(platform: StandInPlatform, x: number): EntityEnemy;
 }
 
 /** Boots the world with the shipped library and the game's classes, and puts the stand-in run in place. */
@@ -122,7 +143,21 @@ export function bootFigures(options: WorldOptions = {}): FigureWorld {
       return world.create(name, x, y) as T;
     },
     advance(total: number, ms = 10) {
-      for (let t = 0; t < total; t += ms) world.step(ms / 1000);
+      for (let t = 0; t < total; t += ms) {
+        world.clock.advance(ms);
+        world.clock.runDueTimers();
+        world.step(ms / 1000);
+        world.frame(ms);
+      }
+    },
+    placeEnemy(platform: StandInPlatform, x: number): EntityEnemy {
+      const enemy = world.create('Enemy') as unknown as EntityEnemy;
+      enemy.hide();
+      enemy.revive();
+      platform.enemies.push(enemy);
+      enemy.setPlatform(platform);
+      enemy.move(x, platform.ground - enemy.volume.sizeY);
+      return enemy;
     },
     nextLevel() {
       world.scene.loadLevel({ id: 0 });
@@ -133,6 +168,9 @@ export function bootFigures(options: WorldOptions = {}): FigureWorld {
       run.tuto.charge = false;
       run.calls.length = 0;
       run.enemies.length = 0;
+      run.targets.length = 0;
+      run.coins = 0;
+      run.isPaused = false;
       for (const key of Object.keys(soundPlays)) delete soundPlays[key];
     },
   });

@@ -406,6 +406,8 @@ function sizedSurface(width: number, height: number): HTMLCanvasElement {
     drawImage: noop,
     fillRect: noop,
     clearRect: noop,
+    fillText: noop,
+    strokeText: noop,
     putImageData: noop,
     getImageData: (_x: number, _y: number, gw: number, gh: number) => ({
       width: gw,

@@ -11,6 +11,7 @@ import { EntityCoin } from './Entities/Coin';
 import { EntityCoinLarge } from './Entities/CoinLarge';
 import { defineFigures } from './Entities/figureClasses';
 import { EntityInput } from './Entities/Input';
+import { EntityMonster } from './Entities/Monster';
 import { EntityMonsterPart } from './Entities/MonsterPart';
 import { EntityParticle } from './Entities/Particle';
 import { EntityParticles } from './Entities/Particles';
@@ -76,6 +77,8 @@ export function defineGameClasses(scopes: Scopes): void {
   Object.assign(scopes.Brush, { Coin: BrushCoin });
   // the hero, the platform enemies and their hit effects
   defineFigures(scopes);
+  // the flying monster derives from the platform enemy
+  Object.assign(scopes.Entity, { Monster: EntityMonster });
 }
 
 export { GameManager };

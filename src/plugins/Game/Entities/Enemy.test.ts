@@ -30,13 +30,7 @@ function hero(x = 0, level = 0): RunHero {
 
 /** An enemy placed on a platform the way the platform's `addEnemy` places it. */
 function placed(x = 300, platform = new StandInPlatform(100, 100, 1000)): EntityEnemy {
-  const enemy = world.spawn<EntityEnemy>('Enemy');
-  enemy.hide();
-  enemy.revive();
-  platform.enemies.push(enemy);
-  enemy.setPlatform(platform);
-  enemy.move(x, platform.ground - enemy.volume.sizeY);
-  return enemy;
+  return world.placeEnemy(platform, x);
 }
 
 const swipe = (dmg = 100) => ({ name: 'Input', dmg });
@@ -131,6 +125,32 @@ describe('an enemy', () => {
     expect(enemy.isNeedRemove).toBe(false);
     // gravity has laid it back on the ground
     expect(enemy.y + enemy.volume.sizeY).toBe(platform.ground);
+  });
+
+  it('drops one to five coins when it dies, each collected through the run as the hero passes', () => {
+    const counts = new Set<number>();
+    for (let seed = 1; seed <= 12; seed++) {
+      world.nextLevel();
+      const h = hero(0);
+      const enemy = placed(400);
+      sharedRandom.seed = seed * 15485863;
+      enemy.takeHit({ name: 'Hero', dmg: 1000 });
+      const coins = (world.mgr.entitiesMap[world.lib.GameObject.COIN] ?? []).filter(
+        (c) => c.name === 'Coin',
+      ) as unknown as Array<{ cnt: number; dir: number; buffer: unknown[] }>;
+      expect(coins).toHaveLength(1);
+      const [group] = coins;
+      expect(group.cnt).toBeGreaterThanOrEqual(1);
+      expect(group.cnt).toBeLessThanOrEqual(5);
+      // it faces left: the coins scatter forward, to the right
+      expect(group.dir).toBe(1);
+      counts.add(group.cnt);
+      expect(world.run.coins).toBe(0);
+      h.move(2000, 0);
+      world.advance(20);
+      expect([world.run.coins, group.buffer.length]).toEqual([group.cnt, 0]);
+    }
+    expect(counts.size).toBeGreaterThan(1);
   });
 
   it.each([

@@ -261,11 +261,14 @@ export class EntityInput extends EntityGeometry {
   cut(run: { enemies: HitTarget[] }, magic: number): void {
     const list = run.enemies;
     const multiplier = 1 + 0.1 * magic;
+    const camera = viewCamera();
+    const cx = camera?.x ?? 0;
+    const cy = camera?.y ?? 0;
     // the list is walked live: an entry that leaves it during the walk skips the next one, which
     // the next step tests
     for (let i = 0; i < list.length; i++) {
       const entry = list[i];
-      if (!this.vsEntity(entry)) continue;
+      if (!this.crosses(entry, cx, cy)) continue;
       entry.takeHit(this, multiplier);
       this.dmg = this.initDmg;
       this.discharge(entry.getCenterX(), entry.getCenterY());
@@ -312,24 +315,30 @@ export class EntityInput extends EntityGeometry {
   /** Whether a tested trail segment of at least 5 units has a bounding box that meets the entity's box. */
   override vsEntity(entity: EntityGeometry): boolean {
     const camera = viewCamera();
-    const cx = camera?.x ?? 0;
-    const cy = camera?.y ?? 0;
+    return this.crosses(entity, camera?.x ?? 0, camera?.y ?? 0);
+  }
+
+  /** The trail test with the entity's box shifted by (cx, cy) into view units. */
+  crosses(entity: EntityGeometry, cx: number, cy: number): boolean {
     const v = entity.volume;
     const minX = v.minX + cx;
     const maxX = v.maxX + cx;
     const minY = v.minY + cy;
     const maxY = v.maxY + cy;
     const buffer = this.buffer;
-    for (let i = 0; i < LAST_TESTED + 1; i++) {
-      const p = buffer[i];
-      const q = buffer[i + 1];
-      const dx = q.x - p.x;
-      const dy = q.y - p.y;
+    let p = buffer[0];
+    for (let i = 1; i <= LAST_TESTED + 1; i++) {
+      const q = buffer[i];
+      const px = p.x;
+      const py = p.y;
+      const qx = q.x;
+      const qy = q.y;
+      p = q;
+      const dx = qx - px;
+      const dy = qy - py;
       if (dx * dx + dy * dy < 25) continue;
-      if (p.x > maxX && q.x > maxX) continue;
-      if (p.x < minX && q.x < minX) continue;
-      if (p.y < minY && q.y < minY) continue;
-      if (p.y > maxY && q.y > maxY) continue;
+      if ((px > maxX && qx > maxX) || (px < minX && qx < minX)) continue;
+      if ((py < minY && qy < minY) || (py > maxY && qy > maxY)) continue;
       return true;
     }
     return false;

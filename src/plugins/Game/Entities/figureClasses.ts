@@ -4,6 +4,7 @@ import { EntityDamage } from './Damage';
 import { EntityEnemy } from './Enemy';
 import { BrushEnemy } from './EnemyBrush';
 import { EntityEnemyHP } from './EnemyHP';
+import { EntityHero } from './Hero';
 import { BrushHero } from './HeroBrush';
 import { EntityHumanoid } from './Humanoid';
 import { BrushHumanoid } from './HumanoidBrush';
@@ -11,6 +12,7 @@ import { BrushHumanoid } from './HumanoidBrush';
 declare module '../../../../engine/plugins/Entity/scope' {
   interface EntityScope {
     Humanoid?: typeof EntityHumanoid;
+    Hero?: typeof EntityHero;
     Enemy?: typeof EntityEnemy;
     EnemyHP?: typeof EntityEnemyHP;
     Blood?: typeof EntityBlood;
@@ -30,6 +32,7 @@ declare module '../../../../engine/plugins/Brush/scope' {
 export function defineFigures(scopes: Scopes): void {
   Object.assign(scopes.Entity, {
     Humanoid: EntityHumanoid,
+    Hero: EntityHero,
     Enemy: EntityEnemy,
     EnemyHP: EntityEnemyHP,
     Blood: EntityBlood,
