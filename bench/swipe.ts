@@ -8,7 +8,7 @@ import { EntityGeometry } from '../engine/plugins/Entity/Geometry';
 import type { EntityInput } from '../src/plugins/Game/Entities/Input';
 import type { HitTarget } from '../src/plugins/Game/types';
 import { swipeStage } from '../test/support/swipeStage';
-import { compare, figureOf, report } from './harness';
+import { compare, figureOf, median, report } from './harness';
 
 /** Hits taken across every benchmark entry, and a checksum of which entries took them. */
 const tally = { hits: 0, sum: 0 };
@@ -112,10 +112,10 @@ export function runSwipeBenchmarks(): void {
       engine: counted(engineStep(size)),
       plain: counted(plainStep(size)),
     });
-    const calls = Math.max(1, 200_000 / size);
     counted(engineStep(size))();
     const hits = tally.hits;
-    const perEntry = (ms: number) => ((ms / calls / size) * 1e6).toFixed(1);
+    // the figure's times are those of one step
+    const perEntry = (ms: number) => ((ms / size) * 1e6).toFixed(1);
     console.log(
       `  per entry at ${size} (${hits} hit a step): swipe ${perEntry(figure.engineMs)} ns, plain loop ${perEntry(figure.plainMs)} ns`,
     );
@@ -127,8 +127,10 @@ export function runSwipeBenchmarks(): void {
     for (let i = 0; i < calls; i++) fn();
     return (performance.now() - start) / calls;
   };
-  const growth = (step: (size: number) => () => void) => {
+  const growth = (name: string, step: (size: number) => () => void) => {
     const ratios: number[] = [];
+    const larges: number[] = [];
+    const smalls: number[] = [];
     time(step(NORMAL), 20_000);
     time(step(NORMAL * 10), 2_000);
     for (let round = 0; round < 9; round++) {
@@ -136,15 +138,20 @@ export function runSwipeBenchmarks(): void {
       const large = time(step(NORMAL * 10), 20_000);
       const smallAfter = round % 2 === 1 ? time(step(NORMAL), 20_000) : small;
       ratios.push(large / smallAfter);
+      larges.push(large);
+      smalls.push(smallAfter);
     }
-    return ratios;
+    return figureOf(name, ratios, median(larges), median(smalls), 'step', [
+      `at ${NORMAL * 10}`,
+      `at ${NORMAL}`,
+    ]);
   };
   report(
-    figureOf('swipe step 10x vs 1x', growth(engineStep)),
+    growth('swipe step 10x vs 1x', engineStep),
     `swipe step at ${NORMAL * 10} / at ${NORMAL} entries  swipe`,
   );
   report(
-    figureOf('plain loop 10x vs 1x', growth(plainStep)),
+    growth('plain loop 10x vs 1x', plainStep),
     `swipe step at ${NORMAL * 10} / at ${NORMAL} entries  plain loop`,
   );
   stage.close();

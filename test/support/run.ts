@@ -31,6 +31,7 @@ import { Channels, CreateChannel, SendSignal } from '../../engine/Channel';
 import { engine, refs } from '../../engine/Engine';
 import { host } from '../../engine/Host';
 import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
+import type { EntityGeometry } from '../../engine/plugins/Entity/Geometry';
 import type { EntityManager } from '../../engine/plugins/Entity/Manager';
 import { inputPlatform, resetInputPlatform } from '../../engine/plugins/Input/Platform';
 import { resetMediaHost } from '../../engine/plugins/Resource/mediaHost';
@@ -138,6 +139,8 @@ export interface HeadlessRun {
   resize(width: number, height: number): void;
   /** Entities registered with the entity manager, every type. */
   entityCount(): number;
+  /** The registered entities of that template name (not yet removed). */
+  entitiesNamed(name: string): EntityGeometry[];
   /** Subscribers of every channel. */
   subscriberCount(): number;
   /** Error and warning lines written so far. */
@@ -364,6 +367,13 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
       let n = 0;
       for (const type of Object.keys(map)) n += map[Number(type)].length;
       return n;
+    },
+    entitiesNamed(name) {
+      const map = run.entities.entitiesMap;
+      const found: EntityGeometry[] = [];
+      for (const type of Object.keys(map))
+        for (const e of map[Number(type)]) if (e.name === name && !e.isNeedRemove) found.push(e);
+      return found;
     },
     subscriberCount() {
       return channelSubscribers();
