@@ -241,6 +241,31 @@ describe('the editor page', () => {
       await editor.session.close();
     }
   });
+
+  it('zooms, placing where the zoomed pointer is, and gives the keys back to the view after a button', async () => {
+    await restoreLevel(148);
+    const editor = await openEditor();
+    try {
+      await openLevel(editor, 148);
+      await editor.page.click('#zoomIn');
+      await editor.page.waitForFunction(() => document.getElementById('zoomValue')?.textContent === '1.1');
+      await choose(editor, MENU);
+      await clickAt(editor, 330, 110);
+      // canvas pixels times 1 / 1.1 are world units, snapped to 16
+      expect((await worldEntities(editor)).map((e) => [e.x, e.y])).toEqual([[288, 96]]);
+      await shot(editor, 'zoomed in');
+      await editor.page.click('#zoomReset');
+      await mode(editor, 'SELECT');
+      await clickAt(editor, 400, 150);
+      // the mode button had the keyboard last; the arrow reaches the selected entity all the same
+      await mode(editor, 'SELECT');
+      await editor.page.keyboard.press('ArrowDown');
+      await editor.frame.waitForFunction(() => (window as any).Editor.plugin.currModule.entity?.y === 97);
+      expect(unexpectedErrors(editor)).toEqual([]);
+    } finally {
+      await editor.session.close();
+    }
+  });
 });
 
 describe('editing entities', () => {

@@ -118,3 +118,28 @@ export async function inputSettled(page: Page, target: Page | Frame = page): Pro
   await page.mouse.wheel(0, 1);
   await target.waitForFunction(() => (window as unknown as { inputMark: number }).inputMark > 0);
 }
+
+/** The RGBA values of a rectangle (CSS pixels) of a screenshot of the page, row by row. */
+export async function screenshotRegion(
+  page: Page,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): Promise<number[]> {
+  const src = `data:image/png;base64,${(await page.screenshot()).toString('base64')}`;
+  return page.evaluate(
+    async ({ src, x, y, w, h }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return [...ctx.getImageData(x, y, w, h).data];
+    },
+    { src, x: Math.floor(x), y: Math.floor(y), w: Math.ceil(w), h: Math.ceil(h) },
+  );
+}
