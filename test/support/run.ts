@@ -31,6 +31,7 @@ import { Channels, CreateChannel, SendSignal } from '../../engine/Channel';
 import { engine, refs } from '../../engine/Engine';
 import { host } from '../../engine/Host';
 import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
+import type { EntityGeometry } from '../../engine/plugins/Entity/Geometry';
 import type { EntityManager } from '../../engine/plugins/Entity/Manager';
 import { inputPlatform, resetInputPlatform } from '../../engine/plugins/Input/Platform';
 import { resetMediaHost } from '../../engine/plugins/Resource/mediaHost';
@@ -65,6 +66,11 @@ export interface RunOptions {
   random?: () => number;
   /** Milliseconds of one step. */
   stepMs?: number;
+  /**
+   * A tutorial pauses the run until a player closes it: by default each step closes one that
+   * shows, as a player pressing its continue button at once; true leaves them to the test.
+   */
+  keepTutorials?: boolean;
 }
 
 /**
@@ -140,6 +146,8 @@ export interface HeadlessRun {
   resize(width: number, height: number): void;
   /** Entities registered with the entity manager, every type. */
   entityCount(): number;
+  /** The registered entities of that template name (not yet removed). */
+  entitiesNamed(name: string): EntityGeometry[];
   /** Subscribers of every channel. */
   subscriberCount(): number;
   /** Error and warning lines written so far. */
@@ -319,6 +327,8 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
       scene.update(ms / 1000);
       scene.render(1, ms);
       frameCount++;
+      const tutorial = Templates.Tutorial;
+      if (!options.keepTutorials && tutorial?.isShow) tutorial.hide();
     },
     frames(n, until) {
       for (let i = 0; i < n; i++) {
@@ -364,6 +374,13 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
       let n = 0;
       for (const type of Object.keys(map)) n += map[Number(type)].length;
       return n;
+    },
+    entitiesNamed(name) {
+      const map = run.entities.entitiesMap;
+      const found: EntityGeometry[] = [];
+      for (const type of Object.keys(map))
+        for (const e of map[Number(type)]) if (e.name === name && !e.isNeedRemove) found.push(e);
+      return found;
     },
     subscriberCount() {
       return channelSubscribers();

@@ -13,7 +13,9 @@ import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { Random } from '../../../engine/utilities/Random';
 import type { CameraXManager } from '../CameraX/Manager';
 import type { EntityBg } from './Entities/Bg';
-import type { HitTarget, RunHero, RunPlatform, RunRecord, RunSounds, TutorialFlags } from './types';
+import type { EntityHero } from './Entities/Hero';
+import type { EntityPlatform } from './Entities/Platform';
+import type { HitTarget, RunRecord, RunSounds, TutorialFlags } from './types';
 
 /** The run's generator is seeded afresh at every level load, so every run lays out the same. */
 export const RUN_SEED = 8199;
@@ -53,7 +55,7 @@ function isKeyE(event: Event): boolean {
 export class GameManager extends Plugin {
   rand!: Random;
   diff!: number;
-  platforms!: RunPlatform[];
+  platforms!: EntityPlatform[];
   heroPlatformNext!: number;
   numPlatforms!: number;
   pxMin!: number;
@@ -70,7 +72,7 @@ export class GameManager extends Plugin {
   isPaused!: boolean;
   data!: RunRecord;
   input!: RunHeroFollower | null;
-  hero!: RunHero | null;
+  hero!: EntityHero | null;
   bg!: EntityBg | null;
   /** The per-update operation: nothing until the first run starts, then `updateReal`. */
   update!: (seconds: number) => void;
@@ -192,12 +194,12 @@ export class GameManager extends Plugin {
     this.data = { coins: 0, points: 0 };
     SendSignal('Points', this.data);
     this.input = Macro.CreateEntity('Input') as RunHeroFollower | null;
-    this.hero = Macro.CreateEntity('Hero') as RunHero | null;
+    this.hero = Macro.CreateEntity('Hero') as EntityHero | null;
     let x = 0;
-    let prev: RunPlatform | null = null;
+    let prev: EntityPlatform | null = null;
     for (let i = 0; i < this.numPlatforms; i++) {
       const name = this.rand.getNumber(0, 100) > 50 ? 'Platform_small' : 'Platform_large';
-      const platform = Macro.CreateEntity(name) as RunPlatform;
+      const platform = Macro.CreateEntity(name) as EntityPlatform;
       const y = this.getPlatformY(platform);
       x += this.rand.getNumber(this.pxMin, this.pxMax);
       if (i === 0) x = 0;
@@ -244,7 +246,7 @@ export class GameManager extends Plugin {
   }
 
   /** The y of a platform's next place: a large one's picture bottom 0 to 10 below the view's bottom. */
-  getPlatformY(platform: RunPlatform): number {
+  getPlatformY(platform: EntityPlatform): number {
     const camera = this.camera();
     const H = camera.height;
     if (platform.name === 'Platform_large') {
@@ -256,7 +258,7 @@ export class GameManager extends Plugin {
   }
 
   /** The x of a platform's next place: after the platform before it in the ring, by a drawn gap. */
-  getPlatformX(platform: RunPlatform): number {
+  getPlatformX(platform: EntityPlatform): number {
     const before = platform.prev ?? this.platforms[this.platforms.length - 1];
     const end = before.x + before.box.sizeX;
     if (platform.name === 'Platform_small' && platform.y > before.y) return end + this.pxMax;

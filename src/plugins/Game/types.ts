@@ -29,34 +29,3 @@ export interface RunSounds {
 export interface HitTarget extends EntityGeometry {
   takeHit(attacker: unknown, multiplier?: number): unknown;
 }
-
-/** A point body as the run reads it (the figures' `Physics`). */
-export interface RunBody {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-}
-
-/**
- * The run's view of a platform: what the run plugin places, recycles and hands to the hero. The
- * game's platform classes (`Entity.Platform`, `Entity.PlatformSmall`) are of this shape.
- */
-export interface RunPlatform extends EntityGeometry {
-  box: EntityGeometry['volume'];
-  prev: RunPlatform | null;
-  game: unknown;
-  addEnemy(): void;
-}
-
-/** The run's view of its hero (`Entity.Hero`): what the run plugin and its timers read and call. */
-export interface RunHero extends EntityGeometry {
-  physics: RunBody;
-  skin: unknown;
-  isDead: boolean;
-  platform: RunPlatform | null;
-  nextPlatform: RunPlatform | null;
-  setPlatform(platform: RunPlatform | null): void;
-  startMove(): void;
-  idle(): void;
-}

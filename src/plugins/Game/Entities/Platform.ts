@@ -3,16 +3,7 @@ import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
 import { getScope } from '../../../../engine/Scopes';
 import { DrawAABB } from '../../../../engine/utilities/math/DrawAABB';
 import type { GameManager } from '../Manager';
-import type { HitTarget, RunPlatform } from '../types';
-
-/** What a platform does with the one enemy it carries (`Entity.Enemy`). */
-export interface PlatformEnemy extends HitTarget {
-  /** For an enemy, `show` hides it and `hide` shows it. */
-  show(): void;
-  hide(): void;
-  revive(): void;
-  setPlatform(platform: EntityPlatform): void;
-}
+import type { EntityEnemy } from './Enemy';
 
 function runPlugin(): GameManager {
   return getScope('Game')!.plugin!;
@@ -22,10 +13,10 @@ function runPlugin(): GameManager {
  * A large platform of the run's ring: ground with a shallow dip, and one enemy that it places
  * again every time the run recycles it. Its look is one of its brush's three stages.
  */
-export class EntityPlatform extends EntityGeometry implements RunPlatform {
+export class EntityPlatform extends EntityGeometry {
   box!: DrawAABB;
-  enemies!: PlatformEnemy[];
-  enemy!: PlatformEnemy | null;
+  enemies!: EntityEnemy[];
+  enemy!: EntityEnemy | null;
   typeXXX!: number;
   game!: GameManager | null;
   prev!: EntityPlatform | null;
@@ -42,7 +33,7 @@ export class EntityPlatform extends EntityGeometry implements RunPlatform {
 
   override load(): void {
     this.box = this.volume;
-    this.enemy = Macro.CreateEntity('Enemy') as PlatformEnemy | null;
+    this.enemy = Macro.CreateEntity('Enemy') as EntityEnemy | null;
     this.enemy?.show();
     this.typeXXX = runPlugin().rand.getNumber(0, 2);
   }
@@ -78,7 +69,7 @@ export class EntityPlatform extends EntityGeometry implements RunPlatform {
     enemy.move(x, this.getGround(x) - enemy.volume.sizeY);
   }
 
-  removeEnemy(enemy: PlatformEnemy): void {
+  removeEnemy(enemy: EntityEnemy): void {
     (this.game ?? runPlugin()).removeEnemy(enemy);
     const index = this.enemies.indexOf(enemy);
     if (index >= 0) this.enemies.splice(index, 1);
@@ -94,7 +85,7 @@ export class EntityPlatform extends EntityGeometry implements RunPlatform {
     return enemy ? enemy.x - x : 0;
   }
 
-  getEnemy(_x?: number): PlatformEnemy | null {
+  getEnemy(_x?: number): EntityEnemy | null {
     return this.enemies[0] ?? null;
   }
 }
