@@ -28,11 +28,6 @@ function figure(x: number, y: number, skin = 'IDLE', lastDir = '_RIGHT'): Entity
   return f;
 }
 
-function bloodOf(): EntityBlood[] {
-  const list = world.mgr.entitiesMap[world.lib.GameObject.BLOOD] ?? [];
-  return list.filter((e) => !e.isNeedRemove) as unknown as EntityBlood[];
-}
-
 describe('the humanoid base', () => {
   it.each([
     ['standing to dead', 'IDLE', 120, 'DEAD', 64],
@@ -92,38 +87,60 @@ describe('the humanoid base', () => {
     expect(world.mgr.getByName('HP_BAR')).toBe(strip);
   });
 
-  it.each([
-    ['_RIGHT', -1],
-    ['_LEFT', 1],
-  ])('throws its blood away from the way it faces (%s: dir %d), upwards, onto its platform', (dir, side) => {
-    const f = figure(300, 200, 'IDLE', dir);
-    const platform = new StandInPlatform(200, 100);
-    f.setPlatform(platform);
-    f.addBlood();
-    const [blood] = bloodOf();
-    expect(blood.dir).toBe(side);
-    expect(blood.platform).toBe(platform);
-    expect(blood.char).toBe(f);
-    expect([blood.x, blood.y]).toEqual([300 + 97, 200]);
-    expect([blood.physics.vx, blood.physics.vy]).toEqual([100, -300]);
-  });
+  /** The figure's drops of a kind that are still in the world. */
+  type Dropped = { dir: number; platform: unknown; x: number; y: number; isNeedRemove: boolean };
+  type Drop = { physics: { vx: number; vy: number }; buffer: unknown[] } & Dropped;
+  const drops = (name: string) =>
+    (Object.values(world.mgr.entitiesMap).flat() as unknown as Array<Drop & { name: string }>).filter(
+      (e) => e.name === name && !e.isNeedRemove,
+    );
+  const dropBy = (f: EntityHumanoid, name: string) => (name === 'Blood' ? f.addBlood() : f.addCoin());
 
-  it('removes its blood 8000 ms of unpaused time after it was made, also when the figure is gone', () => {
-    const f = figure(300, 200);
-    f.setPlatform(new StandInPlatform(200, 100));
-    f.addBlood();
-    const [blood] = bloodOf();
-    f.remove();
-    world.advance(4000);
-    world.scene.isPaused = true;
-    world.advance(6000);
-    world.scene.isPaused = false;
-    world.advance(3990);
-    expect(blood.isNeedRemove).toBe(false);
-    world.advance(20);
-    expect(blood.isNeedRemove).toBe(true);
-    expect(blood.buffer.every((drop) => drop.entity.isRemoved)).toBe(true);
-  });
+  it.each([
+    ['Blood', '_RIGHT', -1],
+    ['Blood', '_LEFT', 1],
+    ['Coin', '_RIGHT', -1],
+    ['Coin', '_LEFT', 1],
+  ])(
+    'throws its %s away from the way it faces (%s: dir %d), upwards, onto its platform',
+    (name, dir, side) => {
+      const f = figure(300, 200, 'IDLE', dir);
+      const platform = new StandInPlatform(200, 100);
+      f.setPlatform(platform);
+      dropBy(f, name);
+      const [group] = drops(name);
+      expect([group.dir, group.platform]).toEqual([side, platform]);
+      expect([group.x, group.y]).toEqual([300 + 97, 200]);
+      expect([group.physics.vx, group.physics.vy]).toEqual([100, -300]);
+      if (name === 'Blood') expect((group as unknown as EntityBlood).char).toBe(f);
+    },
+  );
+
+  it.each(['Blood', 'Coin'])(
+    'removes its %s 8000 ms of unpaused time after it was made, also when the figure is gone',
+    (name) => {
+      const f = figure(300, 200);
+      f.setPlatform(new StandInPlatform(200, 100));
+      dropBy(f, name);
+      const [group] = drops(name);
+      const parts = group.buffer.map((part) =>
+        name === 'Blood' ? (part as { entity: unknown }).entity : part,
+      ) as Array<{
+        isRemoved: boolean;
+      }>;
+      expect(parts.length).toBeGreaterThan(0);
+      f.remove();
+      world.advance(4000);
+      world.scene.isPaused = true;
+      world.advance(6000);
+      world.scene.isPaused = false;
+      world.advance(3990);
+      expect(group.isNeedRemove).toBe(false);
+      world.advance(20);
+      expect(group.isNeedRemove).toBe(true);
+      expect(parts.every((part) => part.isRemoved)).toBe(true);
+    },
+  );
 
   it('strikes its opponent with its own damage and dies when its health runs out', () => {
     const a = figure(0, 0);
