@@ -83,7 +83,7 @@ describe('canvas side messages', () => {
     seen.AddUI = await frame.evaluate(() => ({
       screen: !!(window as any).tarvik.UI.Probe,
       sheet: [...document.head.querySelectorAll('link')].some(
-        (l) => l.getAttribute('href') === '../../src/templates/Probe/Probe.css',
+        (l) => l.getAttribute('href') === 'src/templates/Probe/Probe.css',
       ),
       shown: !!document.getElementById('view-Probe'),
     }));
@@ -111,6 +111,13 @@ describe('canvas side messages', () => {
       frame,
       `${item}.setStyleAttribute('title', 'background-color', 'rgb(1, 2, 3)')`,
       () => (document.querySelector('#view-Probe h1') as HTMLElement).style.backgroundColor,
+    );
+    // an address the program makes is the game page's, also in the web view page
+    seen.address = await act(
+      page,
+      frame,
+      `${item}.setStyleAttribute('title', 'background-image', "url('assets/ui/img/favicon.ico')")`,
+      () => getComputedStyle(document.querySelector('#view-Probe h1')!).backgroundImage,
     );
     seen.setStyle = await act(
       page,
@@ -208,6 +215,7 @@ describe('canvas side messages', () => {
       setVar: 'Grüße <b>漢字</b> 🎮',
       setAttribute: "tip 'ü'",
       setStyleAttribute: 'rgb(1, 2, 3)',
+      address: `url("${server.url}/assets/ui/img/favicon.ico")`,
       setStyle: 'color: rgb(4, 5, 6);',
       addStyle: ['3px', '2px', 'rgb(4, 5, 6)'],
       setClass: 'big',

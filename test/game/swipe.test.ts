@@ -147,4 +147,31 @@ describe('the swipe in a run', () => {
     expect(enemy.hpBar!.hp).toBe(enemy.hp);
     expect(input.dmg).toBe(1);
   });
+
+  it('a large coin cut in a run bursts once, and its three coins fly to the hero and count once each', () => {
+    const run = startedRun();
+    const inView = () =>
+      run.game.enemies.find((e) => e.name === 'CoinLarge' && pageCentre(run, e)[0] < 800) as
+        | (EntityGeometry & { isPicking: boolean; coins: { isPicking: boolean }[] })
+        | undefined;
+    run.frames(3000, () => !!inView());
+    const coin = inView()!;
+    const counted: number[] = [];
+    const addCoin = run.game.addCoin.bind(run.game);
+    run.game.addCoin = () => {
+      counted.push(run.frameCount);
+      addCoin();
+    };
+    const points = run.game.data.points;
+    const [x, y] = pageCentre(run, coin);
+    dragBetweenSteps(run, [x, y - 120], [x + 10, y + 120], 8);
+    run.frames(5, () => coin.isPicking);
+    run.pointer('up');
+    expect(coin.isPicking).toBe(true);
+    expect(run.game.enemies).not.toContain(coin);
+    run.frames(60 * 9, () => coin.isNeedRemove);
+    expect(coin.coins.every((c) => c.isPicking)).toBe(true);
+    expect(run.game.data.points - points).toBe(counted.length);
+    expect(counted.length).toBeGreaterThanOrEqual(3);
+  });
 });

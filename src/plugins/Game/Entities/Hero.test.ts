@@ -390,15 +390,17 @@ describe('the hero', () => {
     it("takes his 'Stats' subscription, debug key and footsteps with his level", () => {
       const stats = () => Channels.Stats?.numSubscribers ?? 0;
       const before = stats();
+      // the input plugin's own listeners stay with the window from level to level
+      const listeners = window.total();
       const hero = heroOn(new StandInPlatform(0, 300, 100000), 0);
-      expect([stats(), window.total()]).toEqual([before + 1, 1]);
+      expect([stats(), window.total()]).toEqual([before + 1, listeners + 1]);
       window.dispatchEvent(Object.assign(new Event('keyup'), { key: 'c', keyCode: 67 }));
       expect(hero.skin).toBe('CHARGE');
       hero.skin = 'IDLE';
       hero.run();
       expect(world.clock.pendingTimers()).toBe(1);
       world.nextLevel();
-      expect([stats(), window.total(), world.clock.pendingTimers()]).toEqual([before, 0, 0]);
+      expect([stats(), window.total(), world.clock.pendingTimers()]).toEqual([before, listeners, 0]);
     });
 
     it('dies once and asks for the menu 2000 ms of unpaused time later', () => {
