@@ -64,7 +64,6 @@ function levelDataCases(): void {
       return JSON.stringify({ data });
     },
     plain: () => JSON.stringify({ data: plainRecords }),
-    digest: (t) => t.length,
   });
   compare({
     name: `read ${NUM_LEVEL_ENTITIES} entities (${text.length} bytes) vs JSON.parse`,
@@ -72,7 +71,6 @@ function levelDataCases(): void {
     rounds: 9,
     engine: () => readEntityRecords(text),
     plain: () => (JSON.parse(text) as { data: EntityRecord[] }).data,
-    digest: (records) => records.length,
   });
   const binary = writeEntityBinary(entities.map((e) => ({ gridX: e.x >> 6, gridY: e.y >> 6, brushID: 68 })));
   console.log(
@@ -135,7 +133,7 @@ function pickingCases(total: number): void {
   let p = 0;
   let q = 0;
   const mgr = w.mgr;
-  const pick = compare({
+  compare({
     name: `pick at a point, ${total} entities (${NUM_IN_VIEW} in view) vs scan of all`,
     calls: 2000,
     engine: () => {
@@ -164,7 +162,7 @@ function pickingCases(total: number): void {
   const engineOut: PickableEntity[] = [];
   const plainOut: number[] = [];
   const order = new Int32Array(n);
-  const query = compare({
+  compare({
     name: `box query 300 × 200, ${total} entities vs scan of all`,
     calls: 2000,
     engine: () => {
@@ -193,13 +191,6 @@ function pickingCases(total: number): void {
       return sum;
     },
   });
-  console.log(
-    `  ${total} entities: a pick ${perCall(pick.engineMs, 2000)}, a box query ${perCall(query.engineMs, 2000)} (scan of all: ${perCall(pick.plainMs, 2000)}, ${perCall(query.plainMs, 2000)})`,
-  );
-}
-
-function perCall(ms: number, calls: number): string {
-  return `${((ms / calls) * 1000).toFixed(2)} µs`;
 }
 
 export function runLevelBenchmarks(): void {

@@ -136,11 +136,23 @@ export async function runStaticBenchmarks(): Promise<void> {
     }
     const levelRate = median(rates[0].map((r) => r.perSecond));
     const plainRate = median(rates[1].map((r) => r.perSecond));
+    const names: [string, string] = ['level', 'plain'];
+    // a rate's absolute side is the time one request takes of the whole load: 1 / rate
     report(
-      figureOf('static 200 clients req/s', rateRatios),
+      figureOf('static 200 clients req/s', rateRatios, 1000 / levelRate, 1000 / plainRate, 'request', names),
       'static 200 clients req/s  level/plain (>= 1 goal)',
     );
-    report(figureOf('static 200 clients p99', p99Ratios), 'static 200 clients p99 latency  level/plain');
+    report(
+      figureOf(
+        'static 200 clients p99',
+        p99Ratios,
+        median(rates[0].map((r) => r.p99)),
+        median(rates[1].map((r) => r.p99)),
+        'request at the 99th percentile',
+        names,
+      ),
+      'static 200 clients p99 latency  level/plain',
+    );
     console.log(
       `  level server ${levelRate.toFixed(0)} req/s, p99 ${median(rates[0].map((r) => r.p99)).toFixed(1)} ms;` +
         ` plain server ${plainRate.toFixed(0)} req/s, p99 ${median(rates[1].map((r) => r.p99)).toFixed(1)} ms`,

@@ -101,11 +101,15 @@ async function side(name: string, size: Size, engine: RoundTrip, plain: RoundTri
     plainTimes.push(b[0] / size.calls);
     ratios.push(e[0] / Math.max(b[0], 1e-6));
   }
-  const figure = figureOf(`${name} ${size.label}`, ratios, median(engineTimes), median(plainTimes));
-  report(
-    figure,
-    `${figure.name} save+load  engine/fs (${figure.engineMs.toFixed(1)} ms vs ${figure.plainMs.toFixed(2)} ms)`,
+  const figure = figureOf(
+    `${name} ${size.label}`,
+    ratios,
+    median(engineTimes),
+    median(plainTimes),
+    'save+load',
+    ['engine', 'fs'],
   );
+  report(figure, `${figure.name} save+load  engine/fs`);
 }
 
 export async function runStorageBenchmarks(): Promise<void> {

@@ -6,7 +6,7 @@
 import { Palettes } from '../engine/Palette';
 import { EntityGeometry } from '../engine/plugins/Entity/Geometry';
 import { bootWorld, brushNamed, smallLibrary, type World } from '../test/support/world';
-import { compare, figureOf, report } from './harness';
+import { compare, figureOf, median, report } from './harness';
 import { runWorldBrowserBenchmarks } from './worldBrowser';
 
 /** Updates counted across all benchmark entities. */
@@ -99,25 +99,27 @@ export function runUpdateBenchmarks(): void {
   }
 
   // Cost per entity: a million entity updates as 1,000 passes over 1k and as 10 passes over 100k,
-  // alternating round by round; the plain loop is measured the same way beside it.
+  // alternating round by round; the plain loop is measured the same way beside it. The absolute
+  // times are those of one entity update at 100k and at 1k.
   const perEntity = (pass: (size: number) => () => void) => {
     const ratios: number[] = [];
+    const large: number[] = [];
+    const small: number[] = [];
     timeCalls(pass(1_000), 1_000);
     timeCalls(pass(100_000), 10);
     for (let round = 0; round < 9; round++) {
-      const small = round % 2 === 0 ? timeCalls(pass(1_000), 1_000) : 0;
-      const large = timeCalls(pass(100_000), 10);
-      const smallAfter = round % 2 === 1 ? timeCalls(pass(1_000), 1_000) : small;
-      ratios.push(large / smallAfter);
+      const before = round % 2 === 0 ? timeCalls(pass(1_000), 1_000) : 0;
+      const largeMs = timeCalls(pass(100_000), 10);
+      const smallMs = round % 2 === 1 ? timeCalls(pass(1_000), 1_000) : before;
+      ratios.push(largeMs / smallMs);
+      large.push(largeMs / 1_000_000);
+      small.push(smallMs / 1_000_000);
     }
-    return ratios;
+    return figureOf('update per entity, 100k vs 1k', ratios, median(large), median(small), 'entity update', [
+      'at 100k',
+      'at 1k',
+    ]);
   };
-  report(
-    figureOf('update per entity, 100k vs 1k', perEntity(enginePass)),
-    'update per entity at 100k / at 1k  engine',
-  );
-  report(
-    figureOf('plain loop per entity, 100k vs 1k', perEntity(plainPass)),
-    'update per entity at 100k / at 1k  plain loop',
-  );
+  report(perEntity(enginePass), 'update per entity at 100k / at 1k  engine');
+  report(perEntity(plainPass), 'update per entity at 100k / at 1k  plain loop');
 }

@@ -26,9 +26,20 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-function record(name: string, result: PageCaseResult, label: string): void {
+/** Prints a page case with one unit's times: the round's time over the frames it ran. */
+function record(
+  name: string,
+  result: PageCaseResult,
+  label: string,
+  frames: number,
+  sides: [string, string] = ['engine', 'raw'],
+): void {
   if (result.mismatch) fail(`${name}: ${result.mismatch}`);
-  report(figureOf(name, ratios(result), median(result.engine), median(result.plain)), label);
+  const perFrame = (times: number[]) => median(times) / frames;
+  report(
+    figureOf(name, ratios(result), perFrame(result.engine), perFrame(result.plain), 'frame', sides),
+    label,
+  );
 }
 
 export async function runWorldBrowserBenchmarks(): Promise<void> {
@@ -47,22 +58,28 @@ export async function runWorldBrowserBenchmarks(): Promise<void> {
     await page.evaluate(resetPageWorld);
     await page.evaluate(() => (window as any).world.countDraws(false));
 
-    for (const count of [1000, 5000]) {
-      const result = await page.evaluate(renderCase, { count, frames: 20, rounds: 9 });
-      record(
-        `render ${count / 1000}k sprites`,
-        result,
-        `render ${count / 1000}k moving sprites  engine/raw drawImage`,
-      );
-      await page.evaluate(resetPageWorld);
+    for (const still of [false, true]) {
+      for (const count of [1000, 5000]) {
+        const frames = 20;
+        const result = await page.evaluate(renderCase, { count, frames, rounds: 9, still });
+        const what = still ? 'still textures' : 'sprite sheets';
+        record(
+          `render ${count / 1000}k ${what}`,
+          result,
+          `render ${count / 1000}k moving ${what}  engine/raw drawImage`,
+          frames,
+        );
+        await page.evaluate(resetPageWorld);
+      }
     }
 
     await page.evaluate(() => (window as any).world.countDraws(true));
     const idle = await page.evaluate(idleCase, { count: 1000 });
     const perFrame = idle.perFrame;
-    const figure = figureOf('idle draw calls', perFrame);
+    // a count, not a time: no sides beside it
+    const figure = figureOf('idle draw calls', perFrame, Number.NaN, Number.NaN);
     console.log(
-      `${formatFigure('idle 1k still sprites  draw calls per frame', figure).replace(' rounds)', ' frames)')}`,
+      `${formatFigure('idle 1k still sprites  draw calls per frame', { ...figure, engineMs: undefined }).replace(' rounds)', ' frames)')}`,
     );
     if (figure.high > 0) fail(`idle draw calls: ${figure.high} calls on a frame of a still scene`);
     await page.evaluate(() => (window as any).world.countDraws(false));
@@ -73,12 +90,15 @@ export async function runWorldBrowserBenchmarks(): Promise<void> {
     await page.evaluate(() => (window as any).world.countDraws(true));
     for (const pan of [false, true]) {
       for (const total of [10_000, 100_000]) {
-        const result = await page.evaluate(cullingCase, { total, frames: 40, rounds: 7, pan });
+        const frames = 40;
+        const result = await page.evaluate(cullingCase, { total, frames, rounds: 7, pan });
         const what = pan ? 'panning view' : 'fixed view';
         record(
           `culling ${total / 1000}k vs 1k, ${what}`,
           result,
           `cull ${what}, ~500 in view  ${total / 1000}k/1k entities`,
+          frames,
+          [`${total / 1000}k`, '1k'],
         );
       }
     }

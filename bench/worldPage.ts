@@ -23,27 +23,42 @@ export function resetPageWorld(): void {
 }
 
 /**
- * `count` entities of a four-frame sprite sheet, all in view, moving every frame: the engine's
- * update and render pass against a loop that moves the same positions and draws the same frames
- * with `drawImage`. Both sides clear the canvas first and read one pixel back last, so each frame
- * is rasterised before the next starts.
+ * `count` entities, all in view, moving every frame at speeds of a quarter pixel steps: the
+ * engine's update and render pass against a loop that moves the same positions and draws the
+ * same pictures with `drawImage`, in the engine's order (the visible list's). With a
+ * four-frame sprite sheet both sides draw its frames at whole pixels; with a still texture at the
+ * positions as they are, between pixels. Both sides clear the canvas first and read one pixel back
+ * last, so each frame is rasterised before the next starts. After the timed rounds one more frame
+ * of each side, from the same state, is checked: the same number of image draws and the same
+ * canvas pixels.
  */
-export function renderCase(args: { count: number; frames: number; rounds: number }): PageCaseResult {
+export function renderCase(args: {
+  count: number;
+  frames: number;
+  rounds: number;
+  still: boolean;
+}): PageCaseResult {
   const w = window as any;
   const world = w.world;
   const scene = w.Scene.plugin.currScene;
   const ctx = w.tarvik.engine.context as CanvasRenderingContext2D;
   const camera = w.tarvik.camera;
   const width = 600;
-  const sheet = world.sheet(16, 16, ['#ff0000', '#00ff00', '#0000ff', '#ffffff'], 12);
-  const brush = world.brush(sheet);
+  const depths = 5;
+  const texture = args.still
+    ? world.solid(16, 16, '#ff0000', (c: CanvasRenderingContext2D) => {
+        c.fillStyle = '#00ff00';
+        c.fillRect(4, 4, 8, 8);
+      })
+    : world.sheet(16, 16, ['#ff0000', '#00ff00', '#0000ff', '#ffffff'], 12);
+  const brush = world.brush(texture);
   const n = args.count;
   const startX = (i: number) => (i * 37) % width;
   const startY = (i: number) => (i * 53) % 330;
   const speed = (i: number) => 1 + (i % 7) * 0.25;
   const entities: any[] = [];
   for (let i = 0; i < n; i++) {
-    const e = world.entity(brush, startX(i), startY(i), i % 5);
+    const e = world.entity(brush, startX(i), startY(i), i % depths);
     e.vx = speed(i);
     e.update = function (this: any) {
       let x = this.x + this.vx;
@@ -63,9 +78,18 @@ export function renderCase(args: { count: number; frames: number; rounds: number
     ys[i] = startY(i);
     vxs[i] = speed(i);
   }
-  const image = sheet.image;
-  const period = sheet.tAnimUpdate;
-  const total = sheet.totalFrames;
+  // the plain side draws in the engine's order, taken once: the depths never change here
+  const index = new Map<unknown, number>(entities.map((e, i) => [e, i]));
+  const order = new Int32Array(n);
+  let at = 0;
+  const mgr = scene.entityMgr;
+  for (let node = mgr.visibleFirst.next; node !== mgr.visibleLast; node = node.next) {
+    const i = index.get(node.entity);
+    if (i !== undefined) order[at++] = i;
+  }
+  const image = texture.image;
+  const period = texture.tAnimUpdate;
+  const total = texture.totalFrames;
   const bg = w.tarvik.engine.bgColor;
 
   const engineFrame = () => {
@@ -83,17 +107,30 @@ export function renderCase(args: { count: number; frames: number; rounds: number
       let x = xs[i] + vxs[i];
       if (x > width) x -= width;
       xs[i] = x;
-      let t = tAnim[i] + 16;
-      let f = frame[i];
-      if (t >= period) {
-        const steps = Math.floor(t / period);
-        t -= steps * period;
-        f += steps;
-        if (f >= total) f = 0;
+    }
+    if (args.still) {
+      for (let k = 0; k < n; k++) {
+        const i = order[k];
+        ctx.drawImage(image, xs[i] + cx, ys[i] + cy);
       }
-      tAnim[i] = t;
-      frame[i] = f;
-      ctx.drawImage(image, 16 * f, 0, 16, 16, Math.floor(x + cx), Math.floor(ys[i] + cy), 16, 16);
+    } else {
+      for (let i = 0; i < n; i++) {
+        let t = tAnim[i] + 16;
+        let f = frame[i];
+        if (t >= period) {
+          const steps = Math.floor(t / period);
+          t -= steps * period;
+          f += steps;
+          if (f >= total) f = 0;
+        }
+        tAnim[i] = t;
+        frame[i] = f;
+      }
+      for (let k = 0; k < n; k++) {
+        const i = order[k];
+        const f = frame[i];
+        ctx.drawImage(image, 16 * f, 0, 16, 16, Math.floor(xs[i] + cx), Math.floor(ys[i] + cy), 16, 16);
+      }
     }
     ctx.getImageData(0, 0, 1, 1);
   };
@@ -115,12 +152,40 @@ export function renderCase(args: { count: number; frames: number; rounds: number
       engine.push(time(engineFrame));
     }
   }
-  let mismatch: string | null = null;
-  for (let i = 0; i < n && !mismatch; i++) {
-    const e = entities[i];
-    if (e.x !== xs[i] || e.currFrame !== frame[i])
-      mismatch = `entity ${i}: engine (${e.x}, frame ${e.currFrame}) != plain (${xs[i]}, frame ${frame[i]})`;
-  }
+  let mismatch: string | null = at === n ? null : `${n - at} of ${n} entities are not in view`;
+  const sameState = () => {
+    for (let i = 0; i < n && !mismatch; i++) {
+      const e = entities[i];
+      const f = args.still ? 0 : frame[i];
+      if (e.x !== xs[i] || e.currFrame !== f)
+        mismatch = `entity ${i}: engine (${e.x}, frame ${e.currFrame}) != plain (${xs[i]}, frame ${f})`;
+    }
+  };
+  sameState();
+  // one checked frame of each side from the same state: image draws counted, pixels hashed
+  const drawn = (fn: () => void) => {
+    let draws = 0;
+    const own = ctx.drawImage;
+    (ctx as any).drawImage = (...a: unknown[]) => {
+      draws++;
+      return (own as (...b: unknown[]) => void).apply(ctx, a);
+    };
+    try {
+      fn();
+    } finally {
+      (ctx as any).drawImage = own;
+    }
+    const pixels = ctx.getImageData(0, 0, ctx.canvas.width, ctx.canvas.height).data;
+    let hash = 2166136261;
+    for (let i = 0; i < pixels.length; i++) hash = Math.imul(hash ^ pixels[i], 16777619);
+    return { draws, hash: hash >>> 0 };
+  };
+  const a = drawn(engineFrame);
+  const b = drawn(plainFrame);
+  if (!mismatch && a.draws !== b.draws) mismatch = `image draws: engine ${a.draws}, plain ${b.draws}`;
+  if (!mismatch && a.draws !== n) mismatch = `image draws: ${a.draws} for ${n} entities`;
+  if (!mismatch && a.hash !== b.hash) mismatch = 'the two sides left different pixels on the canvas';
+  sameState();
   for (const e of entities) e.remove();
   scene.entityMgr.handleRemove();
   return { engine, plain, mismatch };

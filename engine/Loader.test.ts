@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { freshLibrary } from '../assets/deploy/library';
+import { nativePair } from '../test/support/nativePair';
 import { type CapturedConsole, resetEngine } from '../test/support/reset';
 import { Ask, SubscribeChannel } from './Channel';
 import { Device } from './Device';
 import { ErrorReport } from './Error';
 import { Loader, LoaderElement, OnDomLoad } from './Loader';
+import { useNativeContainer } from './NativeContainer';
 import { registerScopes } from './Scopes';
 
 let lib: ReturnType<typeof freshLibrary>;
@@ -135,6 +137,25 @@ describe('start', () => {
     expect(started).toBe(0);
     api.onWebViewLoad('engine/library/WebView');
     expect(started).toBe(1);
+  });
+
+  it("inside the native container shows and hides the web view layer's blank screen, and sets up its panel", () => {
+    const pair = nativePair();
+    useNativeContainer(pair.canvas);
+    document.body.innerHTML = '<div id="blankScreen" style="display:none"></div>';
+    const shown: string[] = [];
+    Loader.template = { show() {}, hide: () => shown.push('template hidden') };
+    Loader.initWebView(pair.canvas);
+    pair.canvas.onWebViewLoad!('http://host/engine/library/WebView.html');
+    Loader.showBlank();
+    Loader.hideBlank();
+    expect(pair.sent).toEqual([
+      'web view: tarvik.InitError();',
+      'web view: tarvik.ShowBlank();',
+      'web view: tarvik.HideBlank();',
+    ]);
+    // the canvas side's page is left alone
+    expect([document.getElementById('blankScreen')!.style.display, shown]).toEqual(['none', []]);
   });
 
   it('reports a web view page that cannot be loaded, and never starts', () => {

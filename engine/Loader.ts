@@ -3,6 +3,7 @@ import { Class } from './Class';
 import { Device } from './Device';
 import { reportError } from './Error';
 import { Flag } from './Flag';
+import { nativeContainer, sendToWebView } from './NativeContainer';
 import { getScope } from './Scopes';
 
 /** A progress element: items to load, items done, and its weight in the overall percent. */
@@ -62,10 +63,8 @@ export const Loader = {
   loaderElement: null as unknown as LoaderElement,
   percents: 0,
   isLoaded: false,
-  webViewPath: 'engine/library/WebView',
+  webViewPath: 'engine/library/WebView.html',
   scriptLoader: defaultScriptLoader as ScriptLoader,
-  /** Inside the native container: what the web view layer is asked to run. */
-  forward: null as ((statement: string) => void) | null,
   doc: null as Document | null,
   _isLoading: false,
   _template: null as LoadingTemplate | null,
@@ -120,7 +119,7 @@ export const Loader = {
     api.onWebViewLoad = (address: string) => {
       if (!address) return;
       api.showWebView();
-      Loader.forward?.('tarvik.InitError();');
+      sendToWebView(['tarvik', 'InitError'], []);
       Device.isLoaded = true;
       Loader.flags.activate('WebView');
     };
@@ -202,8 +201,8 @@ export const Loader = {
   },
 
   showBlank(): void {
-    if (Loader.forward) {
-      Loader.forward("tarvik.ShowBlank('block');");
+    if (nativeContainer()) {
+      sendToWebView(['tarvik', 'ShowBlank'], []);
       return;
     }
     const blank = Loader.doc?.getElementById('blankScreen');
@@ -211,8 +210,8 @@ export const Loader = {
   },
 
   hideBlank(): void {
-    if (Loader.forward) {
-      Loader.forward("tarvik.ShowBlank('none');");
+    if (nativeContainer()) {
+      sendToWebView(['tarvik', 'HideBlank'], []);
       return;
     }
     const blank = Loader.doc?.getElementById('blankScreen');

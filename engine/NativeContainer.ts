@@ -1,22 +1,33 @@
-import { base64Decode, base64Encode } from './utilities/base64';
+import { reportError } from './Error';
+import { type ComposeOptions, composeStatement, excerpt } from './library/Statement';
 
 /**
- * The native phone container's application interface, as the engine uses it. Inside the container
- * the host publishes an object of this shape as `window.TarvikNative`; in a browser there is none.
+ * What the native phone container gives each of its two contexts (the canvas side and the web view
+ * layer) as `window.TarvikNative`. The contexts share nothing: a statement sent by one is handed to
+ * the other's `onStatement` as text, which reads it with the bridge's strict statement form; the
+ * container never runs statement text itself.
  */
-export interface NativeContainerApi {
+export interface NativeContext {
+  /** Hands a statement to the other context, which has handled it when this returns. */
+  execute(statement: string): void;
+  /** Queues a statement for the other context; queued statements are handled in the order sent. */
+  executeAsync(statement: string): void;
+  setCanvasTouch(on: boolean): void;
+  setWebViewTouch(on: boolean): void;
+  /** From now on the web view page's console output is written to the canvas side's console too. */
+  forwardConsole(): void;
+  /** This context's receiver of the other context's statements. */
+  onStatement: ((statement: string) => void) | null;
+}
+
+/** The canvas side's container: the context above, plus the web view page and its display. */
+export interface NativeContainerApi extends NativeContext {
   /** The container's name, logged at start. */
   name: string;
   userAgent: string;
   /** Loads the web view page; the outcome arrives through `onWebViewLoad`/`onWebViewError`. */
   loadWebView(address: string): void;
   showWebView(): void;
-  /** Runs a statement in the web view layer before returning. */
-  execute(statement: string): void;
-  /** Queues a statement for the web view layer; statements run in the order sent. */
-  executeAsync(statement: string): void;
-  setCanvasTouch(on: boolean): void;
-  setWebViewTouch(on: boolean): void;
   onWebViewLoad: ((address: string) => void) | null;
   onWebViewError: (() => void) | null;
 }
@@ -28,31 +39,51 @@ export function findNativeContainer(
   return api && typeof api === 'object' ? api : null;
 }
 
+let current: NativeContainerApi | null = null;
+
+/** Start-up names the container the program runs in (null in a browser). */
+export function useNativeContainer(api: NativeContainerApi | null): void {
+  current = api;
+}
+
+/** The container the program runs in, or null in a browser. */
+export function nativeContainer(): NativeContainerApi | null {
+  return current;
+}
+
 /**
- * Free text as it travels in a bridge statement: its UTF-8 bytes in Base64, so any character
- * arrives unchanged and the text cannot end the quoted argument early.
+ * Sends one statement to the web view layer, queued (`wait` false) or handled before this returns.
+ * A path that is not made of names cannot be read there: it is reported instead of sent.
  */
-export function encodeBridgeText(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return base64Encode(binary);
+export function sendToWebView(path: string[], args: string[], wait = false, options?: ComposeOptions): void {
+  const native = current;
+  if (!native) return;
+  const statement = composeStatement(path, args, options);
+  if (statement === null) {
+    reportError('tarvik.Bridge.send', `Cannot address '${excerpt(path.join('.'))}' in the web view layer.`);
+    return;
+  }
+  if (wait) native.execute(statement);
+  else native.executeAsync(statement);
 }
 
-/** The receiving side's reading of `encodeBridgeText`. */
-export function decodeBridgeText(encoded: string): string {
-  const binary = base64Decode(encoded);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new TextDecoder().decode(bytes);
-}
-
-/** The statement that shows an error in the web view layer's panel. */
+/**
+ * The statement that shows an error in the web view layer's panel: title and message as raw
+ * arguments, without a closing semicolon.
+ */
 export function showErrorStatement(title: string, message: string): string {
-  return `tarvik.ShowError('${encodeBridgeText(title)}', '${encodeBridgeText(message)}');`;
+  return composeStatement(['tarvik', 'ShowError'], [title, message], { semicolon: false }) as string;
 }
 
-/** Error reporting's forward inside the container: every report goes to the web view layer's panel. */
+/** Error reporting's forward inside the container: the report is in the web view layer's panel on return. */
 export function nativeErrorForward(native: NativeContainerApi): (title: string, message: string) => void {
   return (title, message) => native.execute(showErrorStatement(title, message));
+}
+
+/**
+ * Scales the web view layer's screens for a design `width` units wide: the scaling runs there,
+ * with the web view's own window size (widened for a wide window), before this returns.
+ */
+export function scaleWebViewLayer(width: number): void {
+  sendToWebView(['tarvik', 'ScaleUI'], [String(width)], true, { semicolon: false });
 }

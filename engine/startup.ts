@@ -1,4 +1,4 @@
-import { library } from '../assets/deploy/library';
+import { type Library, library } from '../assets/deploy/library';
 import { Class } from './Class';
 import { Device } from './Device';
 import { type Context, engine, refs, useEngineErrorSwitches } from './Engine';
@@ -7,37 +7,24 @@ import { Flag, FlagInfo } from './Flag';
 import { engineGlobals, publish } from './globals';
 import { host } from './Host';
 import { Loader, LoaderElement, OnDomLoad } from './Loader';
+import { receiveFromWebView } from './library/CanvasReceiver';
 import { LoadLevel, Macro } from './Macros';
-import { findNativeContainer, nativeErrorForward } from './NativeContainer';
-import { gParams, readQueryParams } from './Params';
-import { BrushClasses } from './plugins/Brush';
-import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
-import { EntityClasses } from './plugins/Entity';
+import { findNativeContainer, nativeErrorForward, useNativeContainer } from './NativeContainer';
+import { gParams, readQueryParams, type StartParams } from './Params';
 import type { ViewCamera } from './plugins/Entity/scope';
-import { InputClasses, InputMacros, macroBuffer } from './plugins/Input';
-import { I18nClasses } from './plugins/i18n';
-import { MaterialClasses } from './plugins/Material';
-import { PatchClasses } from './plugins/Patch';
+import { defineEngineClasses } from './plugins/engineClasses';
+import { InputMacros } from './plugins/Input';
 import { CreateModule, CreateModuleEx, GetModule, Module } from './plugins/Plugin/Module';
 import { Plugin } from './plugins/Plugin/Plugin';
 import { Timer, timerCounter } from './plugins/Plugin/Timer';
-import {
-  customResourceIds,
-  defineResourceModules,
-  LoadCustomResource,
-  ResourceClasses,
-} from './plugins/Resource';
+import { customResourceIds, LoadCustomResource } from './plugins/Resource';
 import { editorSwitch, SceneBase, sceneHooks } from './plugins/Scene/Base';
-import { SceneLevel, SceneLevelInfo } from './plugins/Scene/Level';
 import { managerHooks, SceneManager } from './plugins/Scene/Manager';
-import { SceneState } from './plugins/Scene/State';
-import { EntityTemplateClasses } from './plugins/Template';
-import { UIClasses } from './plugins/UI';
-import { defineWorldClasses } from './plugins/worldClasses';
 import { Profiler } from './profiler/Profiler';
 import { getScope, registerScopes, type Scopes } from './Scopes';
 import { tarvik } from './tarvik';
 import { defineScreenBehaviours, Template, TemplateClasses } from './template';
+import { ContainerTemplateItem } from './template/ContainerItem';
 import type { TemplateScriptClass } from './template/TemplateScript';
 import { Clone, EmptyFunc } from './Utils';
 import { Ajax, Serialize } from './utilities/Ajax';
@@ -55,27 +42,14 @@ export interface StartupExtensions {
   definitions?: (t: typeof tarvik, scopes: Scopes) => void;
   /** The game's scene class; the plain scene base when none is given. */
   sceneClass?: () => new () => SceneBase;
-}
-
-function defineScopeClasses(scopes: Scopes): void {
-  Object.assign(scopes.Scene, {
-    Manager: SceneManager,
-    Base: SceneBase,
-    State: SceneState,
-    Level: SceneLevel,
-    LevelInfo: SceneLevelInfo,
-  });
-  Object.assign(scopes.Component, { Manager: ComponentManager, Basic: ComponentBasic });
-  Object.assign(scopes.Entity, EntityClasses);
-  Object.assign(scopes.Brush, BrushClasses);
-  Object.assign(scopes.Template, EntityTemplateClasses);
-  Object.assign(scopes.Patch, PatchClasses);
-  Object.assign(scopes.Input, InputClasses, { _macroBuffer: macroBuffer });
-  Object.assign(scopes.UI, UIClasses);
-  Object.assign(scopes.i18n, I18nClasses);
-  Object.assign(scopes.Resource, ResourceClasses);
-  defineResourceModules(scopes.Resource);
-  Object.assign(scopes.Material, MaterialClasses);
+  /** The content library's scope objects: the shipped one, or a fresh copy for each headless run. */
+  library?: Library;
+  /**
+   * Switches a page's own program gives after the first statement has replaced the page's: the
+   * editor's engine page sets `editor` here, so the editor switch is there before the address is
+   * read (step 8) and `tarvik.editor` takes it.
+   */
+  switches?: Partial<StartParams>;
 }
 
 /** The start function: the engine surface, the scene manager and the game's scene. */
@@ -93,12 +67,12 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   // 1. the release switches replace whatever the page set
   win.global = {};
   for (const key of Object.keys(gParams)) delete gParams[key];
-  Object.assign(gParams, { release: true, rel: true });
+  Object.assign(gParams, { release: true, rel: true }, extensions.switches);
   win.gParams = gParams;
 
   // 2. the content library's scope objects
   // The library is the scopes' data; the engine's members are attached below, in step 12.
-  const scopes: Scopes = library;
+  const scopes: Scopes = extensions.library ?? library;
   registerScopes(scopes);
   const pluginPalette = scopes.Plugin.palette;
   publish(win, { ...scopes });
@@ -114,8 +88,14 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
 
   // 5. error reporting and completion flags
   useEngineErrorSwitches();
+  // Inside the native container errors go to the web view layer's panel, and its statements
+  // (field reports and clicks) are read here.
   const native = findNativeContainer(win);
-  if (native) ErrorReport.forward = nativeErrorForward(native);
+  useNativeContainer(native);
+  if (native) {
+    ErrorReport.forward = nativeErrorForward(native);
+    native.onStatement = receiveFromWebView;
+  }
   ErrorReport.init(win.document, win);
   Object.assign(tarvik, { Error: ErrorReport, Flag, FlagInfo });
 
@@ -125,16 +105,14 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   sceneHooks.loadTemplates = Template.load;
   sceneHooks.unloadTemplates = Template.unload;
   managerHooks.removeAllScreens = Template.removeAll;
+  if (native) Template.ItemClass = ContainerTemplateItem;
   extensions.templates?.(tarvik);
 
   // 7. the loader
   Object.assign(tarvik, { Loader, OnDomLoad });
   (Loader as Record<string, unknown>).Element = LoaderElement;
   Loader.init(win.document);
-  if (native) {
-    Loader.forward = (statement) => native.executeAsync(statement);
-    Loader.initWebView(native);
-  }
+  if (native) Loader.initWebView(native);
 
   // 8. the page address's switches
   editorSwitch.value = gParams.editor;
@@ -217,8 +195,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   tarvik.Random = sharedRandom;
   win.Plugin = Plugin;
   win.PluginPalette = pluginPalette;
-  defineScopeClasses(scopes);
-  defineWorldClasses(scopes);
+  defineEngineClasses(scopes);
   extensions.definitions?.(tarvik, scopes);
   Object.assign(tarvik, InputMacros);
   tarvik.Macro = Macro;

@@ -43,21 +43,19 @@ it('runs calls made at once in the order made, each callback before the next job
   folder = await makeTempFolder({ 'f.bin': new Uint8Array([0, 255, 128]) });
   const order: string[] = [];
   const base = folder.path;
-  await new Promise<void>((resolve) => {
-    FS.mkdir(join(base, 'm'), () => {
-      order.push('mkdir');
-      expect(FS.queue).toHaveLength(2);
-    });
-    FS.scanDir(base, (list) => order.push(`scan ${list.length}`));
-    FS.collectSources([join(base, 'f.bin'), join(base, 'missing'), join(base, 'm')], (sources) => {
-      order.push('collect');
-      expect([...sources[join(base, 'f.bin')]]).toEqual([0, 255, 128]);
-      expect(sources[join(base, 'm')]).toHaveLength(0);
-      expect(Object.keys(sources)).toHaveLength(2);
-      resolve();
+  // the queue catches a callback's faults, so the callbacks only record and the test asserts after
+  const sources = await new Promise<Record<string, Uint8Array>>((resolve) => {
+    FS.mkdir(join(base, 'm'), () => order.push(`mkdir, ${FS.queue.length} waiting`));
+    FS.scanDir(base, (list) => order.push(`scan ${list.length}, ${FS.queue.length} waiting`));
+    FS.collectSources([join(base, 'f.bin'), join(base, 'missing'), join(base, 'm')], (found) => {
+      order.push(`collect, ${FS.queue.length} waiting`);
+      resolve(found);
     });
   });
-  expect(order).toEqual(['mkdir', 'scan 1', 'collect']);
+  expect(order).toEqual(['mkdir, 2 waiting', 'scan 1, 1 waiting', 'collect, 0 waiting']);
+  expect([...sources[join(base, 'f.bin')]]).toEqual([0, 255, 128]);
+  expect(sources[join(base, 'm')]).toHaveLength(0);
+  expect(Object.keys(sources)).toHaveLength(2);
 });
 
 it('logs a callback that throws and goes on with the next job', async () => {

@@ -159,6 +159,14 @@ describe('saving', () => {
     expect(await files.readScript('3')).toBe(offlineScript('3', text(3, 500)));
   });
 
+  it('writes the level file before the script: a script that cannot be written finds the level file saved', async () => {
+    // a folder where the script should be: the script's rename fails, after the level file's
+    folder = await makeTempFolder({ '6.map': 'old', 'offline/6.js/keep': '' });
+    const files = new LevelFiles(folder.path);
+    await expect(files.save('6', '{"id":6}')).rejects.toThrow();
+    expect(await files.read('6')).toBe('{"id":6}');
+  });
+
   it('saves over temporary files that an ended process with the same process id left behind', async () => {
     folder = await makeTempFolder({});
     const maps = join(folder.path, 'map');

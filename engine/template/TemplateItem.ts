@@ -9,6 +9,7 @@ import { getScope } from '../Scopes';
 import { bindTap, parseDataClick } from './Binding';
 import { pageDocument, parseMarkup } from './Page';
 import { screenFile, screenFiles, screenSource } from './Sources';
+import { setStyleProperty } from './StyleProperty';
 import { TemplateCSS } from './TemplateCSS';
 import type { TemplateScript } from './TemplateScript';
 import { TemplateScripts, takeScreenScript } from './TemplateScripts';
@@ -537,10 +538,4 @@ export class TemplateItem extends Class {
     if (css) element.style.cssText = css;
     return element;
   }
-}
-
-function setStyleProperty(element: HTMLElement, property: string, value: unknown): void {
-  const text = value === undefined || value === null ? '' : String(value);
-  if (property.includes('-')) element.style.setProperty(property, text);
-  else (element.style as unknown as Record<string, string>)[property] = text;
 }

@@ -485,8 +485,9 @@ describe('a page without a user gesture', () => {
       });
       expect(result.refused).toEqual([true, false, false, 0, 2, 0]);
       expect(result.detector).toBe(1);
+      // one warning for every refusal, whichever sound came first (the game's menu music may)
       expect(session.consoleLines.filter((l) => l.includes('Could not play'))).toEqual([
-        expect.stringContaining('[Resource.Sound] - (Warning) Could not play coin - NotAllowedError'),
+        expect.stringMatching(/\[Resource\.Sound\] - \(Warning\) Could not play \w+ - NotAllowedError/),
       ]);
 
       // After a gesture the same sounds play.

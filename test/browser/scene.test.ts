@@ -47,6 +47,8 @@ async function startProbeScene(page: Page): Promise<void> {
     }
     // the stand-in below answers "Server"; the game's own level storage client stays out
     w.Server.Cfg.disabled = true;
+    // and so do the game's own plugins: the probes stand in for them
+    for (const name of ['CameraX', 'Game', 'GameUI']) w[name].Cfg.disabled = true;
     if (w.Server.plugin) w.UnsubscribeChannel(w.Server.plugin, 'Server');
     const levels = w.Palettes.Map ?? new w.Palette('Map');
     w.Palettes.Map = levels;

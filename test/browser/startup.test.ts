@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { frames, openSession, type PageSession, takeScreenshot } from '../support/browser';
+import { frames, openSession, type PageSession, screenshotRegion, takeScreenshot } from '../support/browser';
+import { BUILD_NUMBER } from '../support/build';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
@@ -48,7 +49,7 @@ describe('the page', () => {
     const session = await open();
     try {
       const { page } = session;
-      expect(session.consoleLines).toContain('log: TarvikEngine: 0_9_9v [build: 890]');
+      expect(session.consoleLines).toContain(`log: TarvikEngine: 0_9_9v [build: ${BUILD_NUMBER}]`);
       expect(session.consoleLines.some((line) => /^log: Chrome \d+\.\d+$/.test(line))).toBe(true);
       const dom = await page.evaluate(() => {
         const canvas = document.querySelector('#canvas-view canvas') as HTMLCanvasElement;
@@ -81,20 +82,7 @@ describe('the page', () => {
         document.getElementById('tarvikError')!.style.display = 'none';
       });
       const file = await takeScreenshot(page, 'startup');
-      const pixel = await page.evaluate(
-        async (path) => {
-          const img = new Image();
-          img.src = path;
-          await img.decode();
-          const c = document.createElement('canvas');
-          c.width = img.width;
-          c.height = img.height;
-          const ctx = c.getContext('2d')!;
-          ctx.drawImage(img, 0, 0);
-          return [...ctx.getImageData(480, 270, 1, 1).data];
-        },
-        `data:image/png;base64,${(await page.screenshot()).toString('base64')}`,
-      );
+      const pixel = await screenshotRegion(page, 480, 270, 1, 1);
       expect(file).toMatch(/startup\.png$/);
       expect(pixel).toEqual([0x6a, 0x79, 0x88, 255]);
       expect(session.pageErrors).toEqual([]);
@@ -284,6 +272,8 @@ describe('window events and errors', () => {
     const session = await open();
     try {
       const { page } = session;
+      // the reports of start-up and of the first level come before the count is taken
+      await page.waitForFunction(() => (window as any).Scene.plugin.currScene.isReady);
       const before = await page.evaluate(() => document.querySelectorAll('#tarvikError li').length);
       await page.evaluate(() => (window as any).tarvik.Error.submit('Probe', '<b>not bold</b>'));
       await page.addScriptTag({ content: '\n\nsetTimeout(function () { throw new Error("boom"); });' });

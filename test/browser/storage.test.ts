@@ -44,6 +44,12 @@ async function open(url: string): Promise<PageSession> {
   await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene?.isReady, null, {
     timeout: 20000,
   });
+  // The game's interface centres the menu picture and moves the buttons with it at every ready;
+  // the levels read back here must stay as their files hold them.
+  await session.page.evaluate(() => {
+    const ui = (window as any).GameUI?.plugin;
+    if (ui) ui.resize = () => {};
+  });
   return session;
 }
 
@@ -180,6 +186,10 @@ describe('the served page (offline levels, form saves)', () => {
   it('loads the run and the credits levels from their offline scripts', async () => {
     const session = await open(`${server.url}/`);
     try {
+      // a run would add its own entities to the level read back below: the run stays out
+      await session.page.evaluate(() => {
+        (window as any).Game.plugin.start = () => {};
+      });
       for (const [name, id] of [
         ['Clean', 148],
         ['Credits', 152],

@@ -1,11 +1,8 @@
-import { join } from 'node:path';
-import { build } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inputSettled, launchBrowser, takeScreenshot } from '../support/browser';
-import { BUNDLE_PATH } from '../support/build';
-import { REPO_ROOT, type RunningServer, startServer } from '../support/server';
-import { makeTempFolder, type TempFolder } from '../support/webRoot';
+import { inputSettled, takeScreenshot } from '../support/browser';
+import { openProbeSite, type ProbeSite } from '../support/probeSite';
+import type { RunningServer } from '../support/server';
 
 // The game's page and the Loading screen's files come from the checkout; a folder searched before
 // it holds the program script built from templatesPage.ts and the probe screen's style sheet.
@@ -16,7 +13,7 @@ const PROBE_MARKUP = `<div class="card">
   <button class="buy" data-click="pick, hp, 2">Buy</button>
 </div>`;
 
-let root: TempFolder;
+let site: ProbeSite;
 let server: RunningServer;
 let browser: Browser;
 let contexts: BrowserContext[];
@@ -24,27 +21,14 @@ let requested: string[];
 let pageErrors: string[];
 
 beforeAll(async () => {
-  root = await makeTempFolder({ 'src/templates/Probe/Probe.css': PROBE_CSS });
-  await build({
-    absWorkingDir: REPO_ROOT,
-    entryPoints: [join(REPO_ROOT, 'test/browser/templatesPage.ts')],
-    outfile: join(root.path, BUNDLE_PATH),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    logLevel: 'warning',
-  });
-  server = await startServer({ webRoot: [root.path, REPO_ROOT] });
-  browser = await launchBrowser();
+  site = await openProbeSite({ 'src/templates/Probe/Probe.css': PROBE_CSS });
+  ({ server, browser } = site);
   contexts = [];
 });
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await server?.stop();
-  await root?.remove();
+  await site?.close();
 });
 
 /** The game page with a current scene; `hasTouch` gives a touch-enabled context. */

@@ -88,6 +88,7 @@ describe('game actions', () => {
       JSON.stringify([1, 2]),
       JSON.stringify({ id: '../escape' }),
       JSON.stringify({ id: 'a/b' }),
+      JSON.stringify({ id: 'level.8' }),
       JSON.stringify({ id: 'x\u0000y' }),
       JSON.stringify({ id: 'n'.repeat(65) }),
       JSON.stringify({ name: 5 }),
@@ -97,6 +98,7 @@ describe('game actions', () => {
     ];
     for (const data of refused) expect(await c.ask('SaveLevel', data)).toEqual([null]);
     await expect(readFile(join(folder.path, 'escape.map'))).rejects.toThrow();
+    await expect(readFile(join(folder.path, 'level.8.map'))).rejects.toThrow();
   });
 
   it('answers null when a file cannot be written, and keeps the old files', async () => {

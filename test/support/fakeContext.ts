@@ -70,3 +70,89 @@ export function fakeContext(canvas: unknown = { width: 300, height: 150 }): Fake
     },
   };
 }
+
+/** What a counting context keeps: draw counts, and one frame's image draws when asked for. */
+export interface CountingContext {
+  ctx: CanvasRenderingContext2D;
+  /** Calls by method name since the last `reset`. */
+  counts: Record<string, number>;
+  /** While true, every drawImage's arguments are kept in `drawList`. */
+  capture: boolean;
+  drawList: unknown[][];
+  reset(): void;
+}
+
+const COUNTED_METHODS = [
+  'save',
+  'restore',
+  'scale',
+  'translate',
+  'rotate',
+  'transform',
+  'setTransform',
+  'resetTransform',
+  'drawImage',
+  'fillRect',
+  'clearRect',
+  'strokeRect',
+  'rect',
+  'beginPath',
+  'closePath',
+  'moveTo',
+  'lineTo',
+  'arc',
+  'quadraticCurveTo',
+  'bezierCurveTo',
+  'fill',
+  'stroke',
+  'clip',
+  'fillText',
+  'strokeText',
+  'putImageData',
+] as const;
+
+/**
+ * A 2D context for long headless runs: it records no calls (thousands of frames would pile them
+ * up), only counts them per method, and keeps one frame's image draws on request. Its properties
+ * are plain fields; a method it lacks throws, so a drawing path it does not know shows at once.
+ */
+export function countingContext(canvas: unknown = { width: 300, height: 150 }): CountingContext {
+  const counts: Record<string, number> = {};
+  const state: CountingContext = {
+    ctx: null as unknown as CanvasRenderingContext2D,
+    counts,
+    capture: false,
+    drawList: [],
+    reset() {
+      for (const name of COUNTED_METHODS) counts[name] = 0;
+      state.drawList.length = 0;
+    },
+  };
+  const ctx: Record<string, unknown> = { ...DEFAULTS, canvas };
+  for (const name of COUNTED_METHODS) {
+    counts[name] = 0;
+    ctx[name] = () => {
+      counts[name]++;
+    };
+  }
+  ctx.drawImage = (...args: unknown[]) => {
+    counts.drawImage++;
+    if (state.capture) state.drawList.push(args);
+  };
+  ctx.createPattern = (image: unknown, repetition: unknown) => ({ image, repetition, setTransform() {} });
+  ctx.createLinearGradient = () => ({ addColorStop() {} });
+  ctx.measureText = (text: string) => ({ width: String(text).length * 8 });
+  ctx.getImageData = (_x: number, _y: number, w: number, h: number) => ({
+    width: w,
+    height: h,
+    data: new Uint8ClampedArray(Math.max(0, w * h * 4)),
+  });
+  ctx.createImageData = (w: number, h: number) => ({
+    width: w,
+    height: h,
+    data: new Uint8ClampedArray(w * h * 4),
+  });
+  ctx.isPointInPath = () => false;
+  state.ctx = ctx as unknown as CanvasRenderingContext2D;
+  return state;
+}

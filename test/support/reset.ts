@@ -1,8 +1,10 @@
 import { Channels } from '../../engine/Channel';
 import { ErrorReport } from '../../engine/Error';
 import { host, resetHost } from '../../engine/Host';
+import { useNativeContainer } from '../../engine/NativeContainer';
 import { Palettes } from '../../engine/Palette';
 import { clearScopes } from '../../engine/Scopes';
+import { resetTaps } from '../../engine/template/Binding';
 
 export interface CapturedConsole {
   logs: string[];
@@ -15,9 +17,11 @@ export function resetEngine(): CapturedConsole {
   for (const name of Object.keys(Channels)) delete Channels[name];
   for (const name of Object.keys(Palettes)) delete Palettes[name];
   clearScopes();
+  resetTaps();
   ErrorReport.errorBox = null;
   ErrorReport.errorLog = null;
   ErrorReport.forward = null;
+  useNativeContainer(null);
   ErrorReport.isShowErrorBox = true;
   ErrorReport.switches = { showError: true, showWarning: true };
   const captured: CapturedConsole = { logs: [], errors: [] };

@@ -10,24 +10,17 @@ import { engine, refs } from '../../engine/Engine';
 import { Loader } from '../../engine/Loader';
 import { Palettes } from '../../engine/Palette';
 import { gParams } from '../../engine/Params';
-import { BrushClasses } from '../../engine/plugins/Brush';
 import type { BrushBasic } from '../../engine/plugins/Brush/Basic';
-import { ComponentBasic, ComponentManager } from '../../engine/plugins/Component/Component';
-import { EntityClasses } from '../../engine/plugins/Entity';
 import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
 import type { EntityGeometry } from '../../engine/plugins/Entity/Geometry';
 import { EntityInfo } from '../../engine/plugins/Entity/Info';
 import type { EntityManager } from '../../engine/plugins/Entity/Manager';
-import { PatchClasses } from '../../engine/plugins/Patch';
+import { defineEngineClasses } from '../../engine/plugins/engineClasses';
 import type { PatchManager } from '../../engine/plugins/Patch/Manager';
 import { Plugin } from '../../engine/plugins/Plugin/Plugin';
-import { ResourceClasses } from '../../engine/plugins/Resource/index';
-import { defineResourceModules } from '../../engine/plugins/Resource/modules';
 import { selectTexturePath } from '../../engine/plugins/Resource/texture/Texture';
 import { editorSwitch, SceneBase } from '../../engine/plugins/Scene/Base';
 import { SceneLevelInfo } from '../../engine/plugins/Scene/Level';
-import { EntityTemplateClasses } from '../../engine/plugins/Template';
-import { defineWorldClasses } from '../../engine/plugins/worldClasses';
 import { registerScopes, type Scopes } from '../../engine/Scopes';
 import { AABB } from '../../engine/utilities/math/AABB';
 import { type FakeContext, fakeContext } from './fakeContext';
@@ -58,6 +51,14 @@ export interface WorldOptions {
   noLoad?: boolean;
   /** Leave the picture fetches pending (the test settles them). */
   holdMedia?: boolean;
+  /** Start with the editor switch, given by the page and by the address. */
+  editor?: boolean;
+  /**
+   * Every fetched picture is one pixel, for tests that never look at a texture's pixels: textures
+   * keep their palette size, so boxes, offsets and centres are as shipped, and start-up copies
+   * no pixels.
+   */
+  onePixelPictures?: boolean;
 }
 
 export interface World {
@@ -140,16 +141,11 @@ export function bootWorld(options: WorldOptions = {}): World {
   if (options.templates) palettes.Entity.palette = options.templates;
   options.library?.(lib);
   registerScopes(lib);
-  Object.assign(lib.Resource, ResourceClasses);
-  defineResourceModules(lib.Resource);
-  Object.assign(lib.Component, { Manager: ComponentManager, Basic: ComponentBasic });
-  Object.assign(lib.Brush, BrushClasses);
-  Object.assign(lib.Template, EntityTemplateClasses);
-  Object.assign(lib.Entity, EntityClasses);
-  Object.assign(lib.Patch, PatchClasses);
-  defineWorldClasses(lib);
+  // the classes start-up attaches, by the same function
+  defineEngineClasses(lib);
   for (const key of Object.keys(gParams)) delete gParams[key];
-  editorSwitch.value = undefined;
+  editorSwitch.value = options.editor ? true : undefined;
+  if (options.editor) gParams.editor = '1';
   Loader.init(null);
   const ctx = fakeContext();
   Object.assign(engine, {
@@ -188,11 +184,10 @@ export function bootWorld(options: WorldOptions = {}): World {
         settled.add(img);
         const id = Number(/(\d+)\.\w+(\?|$)/.exec(img.src)?.[1]);
         const record = palette.find((r) => r.id === id);
+        const colour = options.colours?.[id] ?? [255, 255, 255, 255];
         if (failing.has(id)) img.fail();
-        else
-          img.succeed(
-            solid(record?.width ?? 1, record?.height ?? 1, options.colours?.[id] ?? [255, 255, 255, 255]),
-          );
+        else if (options.onePixelPictures) img.succeed(solid(1, 1, colour));
+        else img.succeed(solid(record?.width ?? 1, record?.height ?? 1, colour));
       }
     },
     loadLevel(tilesX = options.tilesX ?? 10, tilesY = options.tilesY ?? 10) {

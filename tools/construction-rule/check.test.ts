@@ -7,8 +7,8 @@ const fixture = (name: string) => join(__dirname, 'fixtures', `${name}.ts`);
 
 describe('the construction rule', () => {
   it('holds in every source folder', () => {
-    const folders = ['engine', 'src', 'share', 'server', 'assets', 'test/support', 'tools', 'bench'].map((f) =>
-      join(root, f),
+    const folders = ['engine', 'src', 'share', 'server', 'assets', 'test/support', 'tools', 'bench'].map(
+      (f) => join(root, f),
     );
     const files = sourceFiles(folders);
     expect(files.length).toBeGreaterThan(100);

@@ -138,6 +138,19 @@ describe('cursor positions', () => {
     expect([cursor.gridX, cursor.gridY]).toEqual([1, 3]);
   });
 
+  it.each([
+    // px, py: steps from py/16 - px/16 and px/16 + py/16, cells from the same over 64
+    [44, 0, [-3, 3], [-1, 1]], // -2.75 and 2.75; -0.6875 and 0.6875
+    [36, 0, [-2, 2], [-1, 1]], // -2.25 and 2.25; -0.5625 and 0.5625
+    [20, 4, [-1, 2], [0, 0]], // -1 and 1.5; -0.25 and 0.375
+  ])('snaps isometric (%i, %i) to the nearest step and cell below zero too', (px, py, steps, cell) => {
+    const cursor = installedCursor(1);
+    camera.x = 0;
+    cursor.updatePos(px, py);
+    expect([cursor.stepX, cursor.stepY]).toEqual(steps);
+    expect([cursor.gridX, cursor.gridY]).toEqual(cell);
+  });
+
   it('drags the camera with the converted position while a drag is active', () => {
     const cursor = installedCursor();
     cursor.isDragActive = true;

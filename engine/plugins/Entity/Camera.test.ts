@@ -54,6 +54,18 @@ describe('view', () => {
     expect(zooms).toBe(1);
   });
 
+  it.each([
+    ['zoomIn', 0.7, [0.8, 1.25]],
+    ['zoomIn', 1.1, [1.2, 0.83]],
+    ['zoomOut', 0.9, [0.8, 1.25]],
+    ['zoomOut', 1.3, [1.2, 0.83]],
+  ] as const)('%s from %d rounds the zoom value and its inverse to two decimals', (step, from, expected) => {
+    // 0.7 + 0.1 is 0.7999999999999999 and 1 / 1.2 is 0.8333333333333334 unrounded
+    w.camera.zoomValue = from;
+    w.camera[step]();
+    expect([w.camera.zoomValue, w.camera.zoom]).toEqual(expected);
+  });
+
   it('zoomIn from 1.95 gives 2.0 and then does nothing', () => {
     w.camera.zoomValue = 1.95;
     w.camera.zoomIn();
@@ -65,6 +77,16 @@ describe('view', () => {
   it('DEFAULT placement on a level starting at the origin puts the view there', () => {
     w.camera.resetView();
     expect([w.camera.offsetX, w.camera.offsetY, w.camera.x, w.camera.y]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('CENTER placement rounds half a pixel of an odd difference down, also on the negative side', () => {
+    // a view of 321 x 181 on a level of 3200 x 1800: (321 - 3200) / 2 = -1439.5, (181 - 1800) / 2 = -809.5
+    engine.width = 321;
+    engine.height = 181;
+    cameraCfg().position.type = 1;
+    w.camera.updateView();
+    expect([w.camera.offsetX, w.camera.offsetY]).toEqual([-1440, -810]);
+    cameraCfg().position.type = 0;
   });
 
   it('CENTER placement shifts the view by the change of its offset', () => {
@@ -127,6 +149,23 @@ describe('following', () => {
     w.step();
     w.step();
     expect(moves).toBe(atEdge);
+  });
+
+  it('holds the view inside the level at its right and bottom edges', () => {
+    // the level is 3200 x 1800, the view 320 x 180
+    const hero = w.create('Red', 3190, 1790);
+    w.camera.setFollowEntity(hero);
+    w.step();
+    expect([-w.camera.x + w.camera.width, -w.camera.y + w.camera.height]).toEqual([3200, 1800]);
+    expect([w.camera.viewFrustum.maxX, w.camera.viewFrustum.maxY]).toEqual([3200, 1800]);
+    // near the right edge only: the view still follows downwards
+    hero.move(3190, 900);
+    w.step();
+    expect([-w.camera.x + w.camera.width, -w.camera.y + w.camera.height / 2]).toEqual([
+      3200,
+      hero.getCenterY(),
+    ]);
+    w.camera.setFollowEntity(null);
   });
 
   it('stops following when the followed entity is removed', () => {

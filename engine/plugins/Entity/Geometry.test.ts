@@ -48,6 +48,17 @@ describe('construction from a record', () => {
     ]);
   });
 
+  it('chooses the first stage before the load hook runs', () => {
+    const seen: unknown[] = [];
+    class Probe extends EntityGeometry {
+      override load(): void {
+        seen.push(this.stage !== null, this.texture?.name);
+      }
+    }
+    new Probe({ brush: 'red', x: 5 });
+    expect(seen).toEqual([true, 'red']);
+  });
+
   it('runs the load hook once however many load signals reach it', () => {
     let loads = 0;
     class Probe extends EntityGeometry {
@@ -106,6 +117,35 @@ describe('placement', () => {
     expect(entity.isVisibleBuffer).toBe(true);
   });
 
+  it('leaving a patch that turns invisible, it asks the corners top-right, top-left, bottom-left, bottom-right', () => {
+    // patches are 2080 x 2070 (4 across): a 200 x 200 box at (2000, 2000) has one corner in each of
+    // patches 0, 1, 4 and 5, and its cell files it in patch 0
+    const entity = w.create('Red', 2000, 2000);
+    entity.setSize(200, 200);
+    const patch = (id: number) => w.patches.patchs[id];
+    expect(entity.patch).toBe(patch(0));
+    for (const id of [1, 4, 5]) patch(id).setVisible(true);
+    const path: number[] = [];
+    const turnOff = (id: number) => {
+      patch(id).setVisible(false);
+      path.push((entity.patch as unknown as { id: number }).id);
+    };
+    turnOff(0); // top-right (patch 1) before bottom-left and bottom-right
+    patch(0).setVisible(true);
+    turnOff(1); // top-left (patch 0) before bottom-left and bottom-right
+    turnOff(0); // bottom-left (patch 4) before bottom-right
+    patch(0).setVisible(true);
+    patch(1).setVisible(true);
+    turnOff(4); // top-right (patch 1) before top-left (patch 0)
+    patch(0).setVisible(false);
+    turnOff(1); // bottom-right (patch 5), the last one left
+    expect(path).toEqual([1, 0, 4, 1, 5]);
+    expect(entity.isVisibleBuffer).toBe(true);
+    expect(patch(5).entities.slice(0, patch(5).numEntities)).toContain(entity);
+    patch(5).setVisible(false);
+    expect(entity.isVisibleBuffer).toBe(false);
+  });
+
   it('hiding asks for one redraw and keeps the place in the lists; showing comes back in the same order', () => {
     const a = w.create('Red', 10, 10);
     w.create('Blue', 20, 10);
@@ -142,6 +182,23 @@ describe('animation', () => {
     walker.updateAnim(300);
     expect(ends).toBe(1);
     expect(walker.currFrame).toBe(0);
+  });
+
+  it('a step that lands exactly one past the last frame ends the run there, never past the sheet', () => {
+    const walker = w.create('Walker', 10, 10);
+    const seen: number[] = [];
+    walker.onAnimEnd = () => {
+      seen.push(walker.currFrame);
+      walker.setPause(true);
+    };
+    walker.currFrame = 2;
+    walker.updateAnim(200);
+    expect(seen).toEqual([3]);
+    expect(walker.currFrame).toBe(3);
+    w.ctx.clear();
+    walker.draw(w.ctx.ctx);
+    // the 4-frame sheet is 16 wide: the last frame's part starts at 12
+    expect(w.ctx.calls.find((c) => c[0] === 'drawImage')?.slice(2, 4)).toEqual([12, 0]);
   });
 
   it('a hook that stops the animation leaves the last frame shown', () => {

@@ -93,6 +93,22 @@ describe('update pass', () => {
     expect(visibleIds()).not.toContain(b.id);
   });
 
+  it("removals asked for during the pass are carried out after the camera's update", () => {
+    const a = w.create('Red', 10, 10) as any;
+    a.update = () => a.remove();
+    a.addToUpdate();
+    const seenByCamera: unknown[] = [];
+    const camera = w.camera as any;
+    const cameraUpdate = camera.update;
+    camera.update = (seconds: number) => {
+      seenByCamera.push(w.mgr.entitiesMap[1].includes(a), a.patch !== null, w.mgr.numEntitiesToRemove);
+      cameraUpdate.call(camera, seconds);
+    };
+    w.step();
+    expect(seenByCamera).toEqual([true, true, 1]);
+    expect([w.mgr.entitiesMap[1].includes(a), a.patch, w.mgr.numEntitiesToRemove]).toEqual([false, null, 0]);
+  });
+
   it('an entity added during the pass is updated in it; one leaving lets the last take its place', () => {
     const [a, b, c] = [w.create('Red'), w.create('Red'), w.create('Red')] as any[];
     const order: string[] = [];

@@ -84,8 +84,8 @@ beforeEach(() => {
   Object.assign(lib.Terrain, { Manager: recordingPlugin(2101) });
   Object.assign(lib.Entity, { Manager: recordingPlugin(2101) });
   Object.assign(lib.Input, { Manager: recordingPlugin(undefined, false) });
-  lib.CameraX.Manager = recordingPlugin(0);
-  lib.Game.Manager = recordingPlugin(-9000);
+  Object.assign(lib.CameraX, { Manager: recordingPlugin(0) });
+  Object.assign(lib.Game, { Manager: recordingPlugin(-9000) });
 });
 
 /** A scene installed and waiting for its level; the storage client is a recorder on "Server". */

@@ -3,8 +3,12 @@ import { bootWorld, records, smallLibrary } from '../../../test/support/world';
 import { Palettes } from '../../Palette';
 import { EntityGeometry } from '../Entity/Geometry';
 
+/** What each hero's load hook saw of the values its template gives it. */
+const heroLoads: number[][] = [];
+
 /** A library whose entity palette also holds a hero, a bad type and a template of a missing brush. */
 function world() {
+  heroLoads.length = 0;
   const lib = smallLibrary();
   lib.templates!.push(
     records.template(40, 'Hero', 20, { type: 1, depthIndex: 3 }, 3),
@@ -14,7 +18,11 @@ function world() {
   return bootWorld({
     ...lib,
     library: (l) => {
-      (l.Entity as unknown as Record<string, unknown>).Hero = class Hero extends EntityGeometry {};
+      (l.Entity as unknown as Record<string, unknown>).Hero = class Hero extends EntityGeometry {
+        override load(): void {
+          heroLoads.push([this.type, this.depthIndex]);
+        }
+      };
     },
   });
 }
@@ -27,6 +35,13 @@ describe('the entity palette', () => {
     expect(hero.type).toBe(1);
     expect(w.mgr.entitiesMap[1]).toContain(hero);
     expect([hero.depthIndex, hero.name, hero.template.id]).toEqual([3, 'Hero', 40]);
+  });
+
+  it('an entity whose brush has loaded already holds its body values when its load hook runs', () => {
+    const w = world();
+    const hero = w.create('Hero', 3, 4);
+    expect(hero.brush?.isLoaded).toBe(true);
+    expect(heroLoads).toEqual([[1, 3]]);
   });
 
   it('a type that Entity.Obj does not name is reported once and cannot be created', () => {

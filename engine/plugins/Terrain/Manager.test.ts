@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { loadLevelParts, uniformTerrain } from '../../../test/support/levels';
-import { bootWorld } from '../../../test/support/world';
+import { bootWorld as bootShippedWorld, type WorldOptions } from '../../../test/support/world';
 import { Ask, SendSignal } from '../../Channel';
 import { Palettes } from '../../Palette';
 import { Coord } from '../../utilities/math/Coord';
 import type { TerrainManager } from './Manager';
+
+/** The shipped library's world; no test here looks at a picture's pixels. */
+function bootWorld(options: WorldOptions = {}) {
+  return bootShippedWorld({ onePixelPictures: true, ...options });
+}
 
 function terrainOf(w: ReturnType<typeof bootWorld>): TerrainManager {
   return w.scene.terrainMgr as TerrainManager;
@@ -27,6 +32,20 @@ describe('terrain build', () => {
     expect([cfg.width, cfg.height, cfg.numTiles, cfg.sizeX, cfg.sizeY]).toEqual([16000, 1350, 1500, 100, 15]);
     expect([w.lib.Patch.Cfg!.numX, w.lib.Patch.Cfg!.numY]).toEqual([8, 1]);
     expect([level.numTilesX, level.numTilesY, level.sizeX, level.sizeY]).toEqual([100, 15, 100, 15]);
+  });
+
+  it('builds the patches before the tile instances, so each instance lies in a patch of its level', () => {
+    const w = bootWorld({ noLoad: true });
+    for (const [sizeX, sizeY] of [
+      [3, 2],
+      [40, 30],
+    ]) {
+      loadLevelParts(w, 8, { terrain: uniformTerrain(sizeX, sizeY) });
+      const tile = w.mgr.instance![0] as any;
+      const first = w.patches.patchs[0];
+      expect(tile.patch).toBe(first);
+      expect(first.entities.slice(0, first.numEntities)).toContain(tile);
+    }
   });
 
   it('builds a level loaded twice from one terrain part the same way both times', () => {

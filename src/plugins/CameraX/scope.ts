@@ -1,7 +1,9 @@
-import type { LibraryScope } from '../../../engine/Scopes';
+import type { CameraXScope as CameraXLibrary } from '../../../assets/deploy/library/CameraX';
+import type { PluginSlots } from '../../../engine/Scopes';
+import type { CameraXManager } from './Manager';
 
-/** The `CameraX` scope: the content library's part, with room for the game's plugin. */
-export type CameraXScope = LibraryScope<'CameraX'>;
+/** The `CameraX` scope: the library's `Cfg` and the game camera plugin. */
+export interface CameraXScope extends CameraXLibrary, PluginSlots<CameraXManager> {}
 
 declare module '../../../engine/Scopes' {
   interface Scopes {

@@ -82,25 +82,58 @@ export class PixelContext {
     if (args.length === 2 || args.length === 4) [dx, dy] = args;
     else if (args.length === 8) [sx, sy, sw, sh, dx, dy] = args;
     const [ax, ay, tx, ty] = this.m;
+    // index arithmetic only: a world test's start-up copies millions of pixels this way
+    const from = source.pixels;
+    const to = this.canvas.pixels;
+    const srcW = source.width;
+    const srcH = source.height;
+    const dstW = this.canvas.width;
+    const dstH = this.canvas.height;
+    const sx0 = Math.floor(sx);
+    const sy0 = Math.floor(sy);
+    const dx0 = Math.floor(dx);
+    const dy0 = Math.floor(dy);
     for (let j = 0; j < sh; j++) {
+      const py = sy0 + j;
+      if (py < 0 || py >= srcH) continue;
+      const ly = dy0 + j;
+      const y = ay < 0 ? ty - ly - 1 : ty + ly;
+      if (y < 0 || y >= dstH) continue;
       for (let i = 0; i < sw; i++) {
-        const px = Math.floor(sx) + i;
-        const py = Math.floor(sy) + j;
-        if (px < 0 || py < 0 || px >= source.width || py >= source.height) continue;
-        const lx = Math.floor(dx) + i;
-        const ly = Math.floor(dy) + j;
+        const px = sx0 + i;
+        if (px < 0 || px >= srcW) continue;
+        const at = (py * srcW + px) * 4;
+        if (from[at + 3] === 0) continue;
+        const lx = dx0 + i;
         const x = ax < 0 ? tx - lx - 1 : tx + lx;
-        const y = ay < 0 ? ty - ly - 1 : ty + ly;
-        const from = (py * source.width + px) * 4;
-        if (source.pixels[from + 3] === 0) continue;
-        this.canvas.setPixel(x, y, [
-          source.pixels[from],
-          source.pixels[from + 1],
-          source.pixels[from + 2],
-          source.pixels[from + 3],
-        ]);
+        if (x < 0 || x >= dstW) continue;
+        // a fractional position lands where the byte offset truncates to, as `setPixel` puts it
+        const out = Math.trunc((y * dstW + x) * 4);
+        to[out] = from[at];
+        to[out + 1] = from[at + 1];
+        to[out + 2] = from[at + 2];
+        to[out + 3] = from[at + 3];
       }
     }
+  }
+
+  /** Clears the rectangle to transparent. */
+  clearRect(x: number, y: number, w: number, h: number): void {
+    this.calls.push(['clearRect', x, y, w, h]);
+    for (let j = Math.max(0, Math.floor(y)); j < Math.min(this.canvas.height, Math.floor(y + h)); j++) {
+      for (let i = Math.max(0, Math.floor(x)); i < Math.min(this.canvas.width, Math.floor(x + w)); i++) {
+        this.canvas.setPixel(i, j, [0, 0, 0, 0]);
+      }
+    }
+  }
+
+  /** Text is recorded, not painted. */
+  fillText(text: string, x: number, y: number): void {
+    this.calls.push(['fillText', text, x, y]);
+  }
+
+  strokeText(text: string, x: number, y: number): void {
+    this.calls.push(['strokeText', text, x, y]);
   }
 
   getImageData(x: number, y: number, w: number, h: number): FakeImageData {
@@ -382,5 +415,11 @@ export function installFakeMedia(overrides: Partial<MediaHost> = {}): FakeMedia 
 
 /** A canvas of the given size in one colour. */
 export function solid(width: number, height: number, rgba: RGBA): FakeCanvas {
-  return new FakeCanvas(width, height).paint(() => rgba);
+  const canvas = new FakeCanvas(width, height);
+  const pixels = canvas.pixels;
+  if (pixels.length === 0) return canvas;
+  pixels.set(rgba);
+  // doubling copies fill the rest in a few block moves
+  for (let filled = 4; filled < pixels.length; filled *= 2) pixels.copyWithin(filled, 0, filled);
+  return canvas;
 }

@@ -1,0 +1,31 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { decodeText, encodeText } from './Base64Text';
+
+describe('free text in a bridge statement', () => {
+  it.each([
+    ['ASCII', '<b class="x">5</b>'],
+    ['Latin-1', 'Ünïcödé çàfé ÿ ñ ß ©'],
+    ['beyond Latin-1', 'Šķērslis 🎮 ātri — 漢字'],
+    ['a leading byte order mark', '\uFEFFmarked'],
+    ['empty', ''],
+  ])('arrives unchanged: %s', (_what, text) => {
+    const encoded = encodeText(text);
+    expect(encoded).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+    expect(decodeText(encoded)).toBe(text);
+  });
+
+  it('arrives unchanged for any text', () => {
+    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => decodeText(encodeText(text)) === text));
+  });
+
+  it.each([
+    ['not Base64', 'a b!'],
+    ['cut short', 'YWJ'],
+    ['padding inside', 'YQ==YQ=='],
+    ['bytes that are not UTF-8', '/w=='],
+    ['a lone continuation byte', 'gA=='],
+  ])('is refused when %s', (_what, encoded) => {
+    expect(decodeText(encoded)).toBeNull();
+  });
+});

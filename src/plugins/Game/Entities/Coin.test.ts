@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Random } from '../../../../engine/utilities/Random';
+import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
+import { type SwipeStage, swipeStage } from '../../../../test/support/swipeStage';
+import type { EntityCoin } from './Coin';
+import type { EntityCoinLarge } from './CoinLarge';
+
+let stage: SwipeStage;
+beforeAll(() => {
+  stage = swipeStage();
+});
+afterAll(() => stage.close());
+beforeEach(() => stage.reset());
+
+const GROUND = 400;
+const platform = { getGround: () => GROUND };
+
+/** A coin group dropped at (x, y) the way a dying figure drops it. */
+function drop(x: number, y: number, dir = 1): EntityCoin {
+  const group = stage.create<EntityCoin>('Coin');
+  group.move(x, y);
+  group.platform = platform;
+  group.dir = dir;
+  group.show();
+  return group;
+}
+
+function ticksUntil(done: () => boolean, limit = 2000): number {
+  for (let i = 1; i <= limit; i++) {
+    stage.tick();
+    if (done()) return i;
+  }
+  throw new Error('the condition never held');
+}
+
+describe('a coin group', () => {
+  it('holds 1 to 5 coins of the template body, drawn from the shared generator', () => {
+    sharedRandom.seed = 12345;
+    const twin = new Random();
+    twin.seed = 12345;
+    const group = stage.create<EntityCoin>('Coin');
+    expect(group.cnt).toBe(twin.getNumber(1, 5));
+    expect(group.buffer.length).toBe(group.cnt);
+    expect(group.buffer.every((c) => c.name === 'CoinParticle' && !c.isVisible)).toBe(true);
+    expect(group.particle).toBe(130);
+  });
+
+  it('scatters forward, lands on its platform and lies there until the hero passes it; each coin counts once', () => {
+    stage.hero.forceMove(0, 300);
+    const group = drop(400, 300);
+    const coins = group.buffer.slice();
+    expect(coins.every((c) => c.isVisible && c.x >= 500 && c.x <= 600)).toBe(true);
+    ticksUntil(() => coins.every((c) => c.isDone));
+    // the ground less the group's brush height
+    const lift = group.brush!.height;
+    expect(lift).toBeGreaterThan(0);
+    expect(coins.map((c) => c.y)).toEqual(coins.map(() => GROUND - lift));
+    const resting = coins.map((c) => c.x);
+    stage.tick();
+    expect(coins.map((c) => c.x)).toEqual(resting);
+    expect(stage.run.coins).toBe(0);
+    // the hero runs past: every coin left of 70% of his width from his left edge is collected
+    stage.hero.forceMove(Math.max(...resting), 300);
+    stage.tick();
+    expect(stage.run.coins).toBe(coins.length);
+    expect(group.buffer).toEqual([]);
+    expect(coins.every((c) => c.isPicking && c.stage?.id === stage.world.lib.Brush.Stage.PICKUP)).toBe(true);
+    ticksUntil(() => coins.every((c) => c.isRemoved));
+    expect(stage.run.coins).toBe(coins.length);
+  });
+
+  it('scatters backwards for a figure facing right', () => {
+    const group = drop(1000, 300, -1);
+    stage.tick();
+    expect(group.buffer.every((c) => c.x < 1000 - 90)).toBe(true);
+  });
+
+  it('removing the group removes the coins left in it; removing it again is harmless', () => {
+    const group = drop(1000, 300);
+    const coins = group.buffer.slice();
+    const errors = stage.world.out.errors.length;
+    stage.tick();
+    group.remove();
+    group.remove();
+    stage.tick();
+    expect(group.isRemoved).toBe(true);
+    expect(coins.every((c) => c.isRemoved)).toBe(true);
+    expect(stage.world.out.errors.length).toBe(errors);
+  });
+});
+
+describe('a large coin', () => {
+  function large(x = 600, y = 250): EntityCoinLarge {
+    return stage.create<EntityCoinLarge>('CoinLarge', x, y);
+  }
+
+  it('is on the hit list; a touch and a cut in one update burst it once, and its three coins count once each', () => {
+    const coin = large();
+    expect(stage.run.enemies).toContain(coin);
+    coin.takeHit(stage.hero, 1.1);
+    coin.takeHit(stage.hero, 1.1);
+    expect(stage.run.enemies).not.toContain(coin);
+    expect(coin.isPicking).toBe(true);
+    const pieces = coin.coins;
+    expect(pieces.length).toBe(3);
+    expect(pieces.every((c) => c.isVisible)).toBe(true);
+    // 200 ms of scattering, then homing on the hero, who stays where he is
+    ticksUntil(() => coin.isHoming);
+    ticksUntil(() => coin.isRemoved);
+    expect(stage.run.coins).toBe(3);
+    expect(pieces.every((c) => c.isPicking)).toBe(true);
+  });
+
+  it('bursts when it touches the hero', () => {
+    const coin = large(stage.hero.x, stage.hero.y);
+    stage.tick();
+    expect(coin.isPicking).toBe(true);
+    expect(stage.run.enemies).not.toContain(coin);
+  });
+
+  it('scrolling out of view on the left unburst removes it with its hidden coins', () => {
+    const coin = large(2000, 0);
+    const camera = stage.world.camera;
+    camera.move(2000 + coin.volume.sizeX + 1, 0);
+    stage.tick();
+    expect(coin.isRemoved).toBe(true);
+    expect(coin.coins.every((c) => c.isRemoved)).toBe(true);
+    expect(stage.run.enemies).not.toContain(coin);
+    camera.move(0, 0);
+  });
+
+  it('a burst that completes after the level has unloaded starts nothing: no homing, no coins, no timers', () => {
+    const coin = large();
+    coin.takeHit(stage.hero);
+    const { clock } = stage.world;
+    // run the burst's update time up to its end without letting the next turn come
+    const before = clock.pendingTimers();
+    for (let i = 0; i < 40 && clock.pendingTimers() === before; i++) {
+      clock.advance(10);
+      stage.world.step(0.01);
+    }
+    // one completion for each of the three tweens, on the next turn
+    expect(clock.pendingTimers()).toBe(before + 3);
+    const run = stage.run;
+    stage.reset();
+    const timers = stage.world.scene.entityMgr!.timers.length;
+    clock.runDueTimers();
+    expect(coin.isHoming).toBe(false);
+    expect(coin.homingTimer).toBeNull();
+    expect(stage.world.scene.entityMgr!.timers.length).toBe(timers);
+    for (let i = 0; i < 100; i++) stage.tick();
+    expect(run.coins).toBe(0);
+  });
+});

@@ -1,0 +1,247 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SubscribeChannel } from '../../../engine/Channel';
+import { Templates } from '../../../engine/template/Template';
+import { bootRun, type HeadlessRun, type RunOptions } from '../../../test/support/run';
+import type { EntityPlatform } from './Entities/Platform';
+import { MONSTER_INTERVAL_MAX, MONSTER_INTERVAL_MIN } from './Manager';
+
+let current: HeadlessRun | null = null;
+afterEach(() => {
+  current?.close();
+  current = null;
+});
+
+function boot(options: RunOptions = {}): HeadlessRun {
+  current?.close();
+  current = bootRun(options);
+  return current;
+}
+
+/** What tells one layout of the ring from another: kind, place, look and enemy place. */
+function layout(run: HeadlessRun) {
+  return run.game.platforms.map((p) => {
+    const platform = p as EntityPlatform;
+    return {
+      name: platform.name,
+      x: platform.x,
+      y: platform.y,
+      look: platform.typeXXX,
+      enemy: platform.enemies[0] ? [platform.enemies[0].x, platform.enemies[0].y] : null,
+    };
+  });
+}
+
+describe('the start of a run', () => {
+  it('lays out the same 16 platforms in every run of a program and in a new program', () => {
+    const run = boot();
+    run.startRun();
+    const first = layout(run);
+    run.game.hero!.hp = 0;
+    run.game.hero!.die();
+    run.untilLevel('Main', 400);
+    run.startRun();
+    const second = layout(run);
+    const other = boot();
+    other.startRun();
+    expect(first).toHaveLength(16);
+    expect(second).toEqual(first);
+    expect(layout(other)).toEqual(first);
+  });
+
+  it('puts the first platform at 0 with no visible enemy, the hero on it heading for the next', () => {
+    const run = boot();
+    run.startRun();
+    const game = run.game;
+    const [p0, p1] = game.platforms as EntityPlatform[];
+    expect(p0.x).toBe(0);
+    expect(p0.enemies).toEqual([]);
+    expect(p0.enemy?.isVisible).toBe(false);
+    expect([game.hero!.platform, game.hero!.nextPlatform, game.heroPlatformNext, game.diff]).toEqual([
+      p0,
+      p1,
+      1,
+      1,
+    ]);
+    // one update has run in the step that made the run: he is at its start, running
+    expect(game.hero!.x).toBeGreaterThanOrEqual(0);
+    expect(game.hero!.x).toBeLessThan(10);
+  });
+
+  it('keeps every gap, height and enemy place in the ranges of its rules', () => {
+    const run = boot({ width: 960, height: 540 });
+    run.startRun();
+    const H = run.camera.height;
+    const cy = run.camera.y;
+    const platforms = run.game.platforms as EntityPlatform[];
+    for (let i = 0; i < platforms.length; i++) {
+      const p = platforms[i];
+      if (i > 0) {
+        const before = platforms[i - 1];
+        const gap = p.x - (before.x + before.box.sizeX);
+        expect(gap).toBeGreaterThanOrEqual(100);
+        expect(gap).toBeLessThanOrEqual(200);
+        expect(p.prev).toBe(before);
+      }
+      if (p.name === 'Platform_large') {
+        const bh = p.brush!.height;
+        expect(p.y).toBeGreaterThanOrEqual(H - bh - cy);
+        expect(p.y).toBeLessThanOrEqual(H - bh + 10 - cy);
+        if (i > 0) expect(p.enemies).toEqual([p.enemy]);
+      } else {
+        expect(p.y).toBeGreaterThanOrEqual(H - cy - 200);
+        expect(p.y).toBeLessThanOrEqual(H - cy - p.box.sizeY / 2);
+        expect(p.enemies).toEqual([]);
+      }
+      expect(p.game).toBe(run.game);
+    }
+    expect(platforms.filter((p) => p.name === 'Platform_small').length).toBeGreaterThan(0);
+    expect(platforms.filter((p) => p.name === 'Platform_large').length).toBeGreaterThan(0);
+  });
+});
+
+describe('recycling a platform', () => {
+  it.each([
+    // kind, its old y against its predecessor's, the gap: exactly 200 without a draw, or drawn
+    ['Platform_small', 'lower', 'fixed'],
+    ['Platform_small', 'higher', 'drawn'],
+    ['Platform_large', 'lower', 'drawn'],
+    ['Platform_large', 'higher', 'drawn'],
+  ] as const)('a %s standing %s than the platform before it gets a %s gap', (name, stood, gap) => {
+    const run = boot();
+    run.startRun();
+    const game = run.game;
+    const platforms = game.platforms as EntityPlatform[];
+    const p = platforms.find((q, i) => i > 0 && q.name === name)!;
+    const before = p.prev!;
+    p.y = before.y + (stood === 'lower' ? 10 : -10);
+    const seed = game.rand.seed;
+    const x = game.getPlatformX(p);
+    const end = before.x + before.box.sizeX;
+    if (gap === 'fixed') {
+      expect(x).toBe(end + 200);
+      expect(game.rand.seed).toBe(seed);
+    } else {
+      expect(x - end).toBeGreaterThanOrEqual(100);
+      expect(x - end).toBeLessThanOrEqual(200);
+      expect(game.rand.seed).not.toBe(seed);
+    }
+  });
+
+  it('moves a platform that has left the view on the left after the last one, with its enemy again', () => {
+    const run = boot();
+    run.startRun();
+    const game = run.game;
+    const first = game.platforms[0] as EntityPlatform;
+    const last = game.platforms[15] as EntityPlatform;
+    run.frames(60 * 60, () => first.x > last.x);
+    expect(first.x).toBeGreaterThan(last.x);
+    expect(first.x - (last.x + last.box.sizeX)).toBeGreaterThanOrEqual(100);
+    if (first.name === 'Platform_large') expect(first.enemies).toEqual([first.enemy]);
+  });
+});
+
+describe('the flying-monster interval', () => {
+  it.each([
+    // camera x: the interval's bounds in ms
+    [96, 5000 / 10.6, 300000 / 10.6],
+    [-2000, MONSTER_INTERVAL_MIN, 3000],
+    // here the formula divides by 0: the interval is held at its largest sound value
+    [-10, MONSTER_INTERVAL_MAX, MONSTER_INTERVAL_MAX],
+    [Number.NaN, MONSTER_INTERVAL_MIN, MONSTER_INTERVAL_MIN],
+  ])('with the camera at x %f lies between %f and %f', (cx, low, high) => {
+    const run = boot();
+    run.startRun();
+    const saved = run.camera.x;
+    run.camera.x = cx;
+    const seen: number[] = [];
+    for (let i = 0; i < 200; i++) seen.push(run.game.monsterInterval());
+    run.camera.x = saved;
+    expect(Math.min(...seen)).toBeGreaterThanOrEqual(low - 1e-9);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(high + 1e-9);
+    expect(seen.every(Number.isFinite)).toBe(true);
+  });
+});
+
+describe('coins and the shop tutorial', () => {
+  it('count in both numbers, go out on "Points", and show the shop tutorial once past 10 unspent', () => {
+    const run = boot();
+    run.startRun();
+    const game = run.game;
+    const sent: unknown[] = [];
+    SubscribeChannel(sent, 'Points', (record: unknown) => sent.push({ ...(record as object) }));
+    const shown: string[] = [];
+    const tutorial = Templates.Tutorial!;
+    const saved = tutorial.script;
+    tutorial.script = { showShop: () => shown.push('shop') } as never;
+    for (let i = 0; i < 10; i++) game.addCoin();
+    expect(shown).toEqual([]);
+    game.addCoin();
+    game.data.coins = 5;
+    game.addCoin();
+    for (let i = 0; i < 10; i++) game.addCoin();
+    tutorial.script = saved;
+    expect(shown).toEqual(['shop']);
+    expect(sent[0]).toEqual({ coins: 1, points: 1 });
+    expect(game.data.points).toBe(22);
+    expect(game.tuto.shop).toBe(true);
+  });
+});
+
+describe('pause and play', () => {
+  it('stop the run timers and the updates but not the drawing, and go on where they stopped', () => {
+    const run = boot();
+    run.startRun();
+    const game = run.game;
+    run.frames(300);
+    game.pause();
+    const x = game.hero!.x;
+    const timers = game.timers.map((t) => t.tAccumulator);
+    const draws = run.entities.numRedraws;
+    run.frames(400);
+    expect([game.hero!.x, game.timers.map((t) => t.tAccumulator)]).toEqual([x, timers]);
+    expect(run.scene.isPaused).toBe(true);
+    expect(run.entities.numRedraws).toBeGreaterThanOrEqual(draws);
+    game.play();
+    run.frames(10);
+    expect(game.hero!.x).toBeGreaterThan(x);
+    expect(game.isPaused).toBe(false);
+  });
+
+  it('never carry over a level change: the next run starts running', () => {
+    const run = boot();
+    run.startRun();
+    run.game.hero!.die();
+    run.untilLevel('Main', 400);
+    run.game.pause();
+    expect(run.scene.isPaused).toBe(true);
+    run.startRun();
+    const x = run.game.hero!.x;
+    run.frames(30);
+    expect(run.scene.isPaused).toBe(false);
+    expect(run.game.isPaused).toBe(false);
+    expect(run.game.hero!.x).toBeGreaterThan(x);
+  });
+});
+
+describe('the debug key', () => {
+  it('spawns one flying monster per release of "E" in a run, whatever the runs before, and none in the menu', () => {
+    const run = boot();
+    const keyListeners = () => run.window.listeners.get('keyup') ?? 0;
+    const menuListeners = keyListeners();
+    for (let i = 0; i < 5; i++) {
+      run.startRun();
+      run.frames(5);
+      run.game.hero!.die();
+      run.untilLevel('Main', 400);
+    }
+    expect(keyListeners()).toBe(menuListeners);
+    const monsters = () => run.entitiesNamed('Monster').length;
+    run.keyUp('E');
+    expect(monsters()).toBe(0);
+    run.startRun();
+    const before = monsters();
+    run.keyUp('E');
+    run.keyUp('x');
+    expect(monsters()).toBe(before + 1);
+  });
+});
