@@ -289,7 +289,7 @@ export class Server {
     const type = Server.getMime(ext);
     const plan = planFile(request, info, type);
     if (!plan.hasBody) {
-      Server.debug('Server.sendFile', `${plan.status} ${fileName}`);
+      Server.logAnswer(plan, info, fileName);
       response.writeHead(plan.status, plan.headers);
       response.end();
       return;
@@ -297,7 +297,7 @@ export class Server {
     // held bytes were read from an opened file of just this version
     const held = this.files.get(location, info);
     if (held) {
-      Server.debug('Server.sendFile', `${Server.describePlan(plan, info)} ${fileName}`);
+      Server.logAnswer(plan, info, fileName);
       Server.sendBytes(held, plan, response);
       return;
     }
@@ -325,8 +325,10 @@ export class Server {
     );
   }
 
-  private static describePlan(plan: FilePlan, info: Stats): string {
-    return `${plan.status}${plan.status === 206 ? ` ${plan.start}-${plan.end}/${info.size}` : ''}`;
+  /** "<status> <path>", and for a part of the file " <first>-<last>/<size>". */
+  private static logAnswer(plan: FilePlan, info: Stats, fileName: string): void {
+    const part = plan.status === 206 ? ` ${plan.start}-${plan.end}/${info.size}` : '';
+    Server.debug('Server.sendFile', `${plan.status} ${fileName}${part}`);
   }
 
   /** Answers from an opened file whose information is `info`; gives the file back when done. */
@@ -338,7 +340,7 @@ export class Server {
     plan: FilePlan,
     response: ServerResponse,
   ): void {
-    Server.debug('Server.sendFile', `${Server.describePlan(plan, info)} ${fileName}`);
+    Server.logAnswer(plan, info, fileName);
     if (!plan.hasBody) {
       file.release();
       response.writeHead(plan.status, plan.headers);

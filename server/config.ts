@@ -14,12 +14,14 @@ export const config: ServerConfig = {
   // here; "*" is any part of one name, "**" any folders, "!" takes files back out.
   webFiles: {
     '../': [
-      // the pages: the game, the level editor, the native container's stand-in
+      // the pages: the game, the level editor and its engine page, the native container's stand-in
       'index.html',
       'editor.html',
+      'editor-engine.html',
       'native.html',
-      // the program script (its source map stays out)
-      'build/fullSources.js',
+      // the programs: the game's, the editor's, the web view page's, the stand-in's (their source
+      // maps stay out)
+      'build/**/*.js',
       // the page's style sheet and icon, the content library's media by resource id
       'assets/ui/**',
       'assets/deploy/**',
