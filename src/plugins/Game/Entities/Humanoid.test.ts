@@ -2,7 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootFigures, type FigureWorld, StandInPlatform } from '../../../../test/support/figures';
 import { brushNamed } from '../../../../test/support/world';
 import type { EntityBlood } from './Blood';
+import { BrushEnemy } from './EnemyBrush';
+import { BrushHero } from './HeroBrush';
 import { EntityHumanoid } from './Humanoid';
+import { BrushHumanoid } from './HumanoidBrush';
 
 let world: FigureWorld;
 
@@ -152,5 +155,46 @@ describe('the humanoid base', () => {
     b.physics.vx = 30;
     a.hit();
     expect([b.hp, b.isDead, b.skin, b.physics.vx]).toEqual([-20, true, 'DEAD', 0]);
+  });
+});
+
+describe('the figures’ brushes', () => {
+  const Stage = () => world.lib.Brush.Stage as Record<string, number>;
+
+  it.each([
+    ['Humanoid', () => new BrushHumanoid()],
+    ['Enemy', () => new BrushEnemy()],
+  ])(
+    'of the %s kind pick the stage of the pose named by the skin, none for the construction number',
+    (_k, make) => {
+      const brush = make();
+      // the hero's facing stages and the monster look's plain ones, so both kinds of key are there
+      brush.stages = { ...brushNamed('HERO').stages, ...brushNamed('monster').stages };
+      const picked = (skin: string | number) => brush.getStage({ skin })?.id ?? null;
+      expect(picked('IDLE')).toBe(Stage().IDLE);
+      expect(picked('TAKE_HIT')).toBe(Stage().TAKE_HIT);
+      expect(picked('RUN')).toBeNull();
+      expect(picked(Stage().IDLE_RIGHT)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['JUMP', '_RIGHT', 10, 'FALL_RIGHT'],
+    ['JUMP', '_LEFT', 10, 'FALL_LEFT'],
+    ['JUMP', '_RIGHT', 0, 'JUMP_RIGHT'],
+    ['JUMP', '_RIGHT', -300, 'JUMP_RIGHT'],
+    ['RUN', '_LEFT', 10, 'RUN_LEFT'],
+    ['HIT_LHAND', '_RIGHT', 0, 'HIT_LHAND_RIGHT'],
+  ])('of the hero shows %s facing %s at vy %d as %s', (skin, lastDir, vy, stage) => {
+    const brush = brushNamed('HERO') as BrushHero;
+    expect(brush).toBeInstanceOf(BrushHero);
+    expect(brush.getStage({ skin, lastDir, physics: { vy } })?.id).toBe(Stage()[stage]);
+  });
+
+  it('of the hero picks nothing for the construction number or a pose it lacks', () => {
+    const brush = brushNamed('HERO');
+    const figure = (skin: string | number) => ({ skin, lastDir: '_RIGHT', physics: { vy: 0 } });
+    expect(brush.getStage(figure(Stage().IDLE_RIGHT))).toBeNull();
+    expect(brush.getStage(figure('BLOCKED'))).toBeNull();
   });
 });
