@@ -138,6 +138,8 @@ export interface HeadlessRun {
   entitiesNamed(name: string): EntityGeometry[];
   /** Subscribers of every channel. */
   subscriberCount(): number;
+  /** The channel registry. */
+  channels(): typeof Channels;
   /** Error and warning lines written so far. */
   reports(): string[];
   /** Puts the platform seams back (call from afterEach). */
@@ -370,6 +372,9 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
     },
     subscriberCount() {
       return channelSubscribers();
+    },
+    channels() {
+      return Channels;
     },
     reports() {
       return [...out.errors];
