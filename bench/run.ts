@@ -24,6 +24,7 @@ const groups: Record<string, () => Promise<void>> = {
   level: () => import('./level').then((m) => m.runLevelBenchmarks()),
   storage: () => import('./storage').then((m) => m.runStorageBenchmarks()),
   swipe: () => import('./swipe').then((m) => m.runSwipeBenchmarks()),
+  game: () => import('./game').then((m) => m.runGameBenchmarks()),
 };
 
 /** The switch that makes this program run one group in its own process. */
