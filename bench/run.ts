@@ -24,6 +24,7 @@ const groups: Record<string, () => Promise<void>> = {
   level: () => import('./level').then((m) => m.runLevelBenchmarks()),
   storage: () => import('./storage').then((m) => m.runStorageBenchmarks()),
   swipe: () => import('./swipe').then((m) => m.runSwipeBenchmarks()),
+  menu: () => import('./menu').then((m) => m.runMenuBenchmarks()),
   game: () => import('./game').then((m) => m.runGameBenchmarks()),
 };
 

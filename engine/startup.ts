@@ -10,7 +10,7 @@ import { Loader, LoaderElement, OnDomLoad } from './Loader';
 import { receiveFromWebView } from './library/CanvasReceiver';
 import { LoadLevel, Macro } from './Macros';
 import { findNativeContainer, nativeErrorForward, useNativeContainer } from './NativeContainer';
-import { gParams, readQueryParams } from './Params';
+import { gParams, readQueryParams, type StartParams } from './Params';
 import { BrushClasses } from './plugins/Brush';
 import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
 import { EntityClasses } from './plugins/Entity';
@@ -59,6 +59,12 @@ export interface StartupExtensions {
   sceneClass?: () => new () => SceneBase;
   /** The content library's scope objects: the shipped one, or a fresh copy for each headless run. */
   library?: Library;
+  /**
+   * Switches a page's own program gives after the first statement has replaced the page's: the
+   * editor's engine page sets `editor` here, so the editor switch is there before the address is
+   * read (step 8) and `tarvik.editor` takes it.
+   */
+  switches?: Partial<StartParams>;
 }
 
 function defineScopeClasses(scopes: Scopes): void {
@@ -97,7 +103,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   // 1. the release switches replace whatever the page set
   win.global = {};
   for (const key of Object.keys(gParams)) delete gParams[key];
-  Object.assign(gParams, { release: true, rel: true });
+  Object.assign(gParams, { release: true, rel: true }, extensions.switches);
   win.gParams = gParams;
 
   // 2. the content library's scope objects

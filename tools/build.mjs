@@ -3,7 +3,9 @@
 //   query ("?890");
 // - build/TarvikBridge.js, the web view page's program (engine/library/WebView.html);
 // - build/native/host.js and build/native/webview.js, the stand-in for the native phone container
-//   (native.html opens the game inside it).
+//   (native.html opens the game inside it);
+// - build/editorSources.js, the game's program for the level editor's engine page
+//   (editor-engine.html), and build/editorShell.js, the editor's outer page (editor.html).
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +19,8 @@ const programs = [
   { entry: 'engine/library/TarvikBridge.ts', out: join(root, 'build', 'TarvikBridge.js') },
   { entry: 'tools/native/host.ts', out: join(root, 'build', 'native', 'host.js') },
   { entry: 'tools/native/webview.ts', out: join(root, 'build', 'native', 'webview.js') },
+  { entry: 'src/editor/engine.ts', out: join(root, 'build', 'editorSources.js') },
+  { entry: 'src/editor/shell/main.ts', out: join(root, 'build', 'editorShell.js') },
 ];
 
 try {

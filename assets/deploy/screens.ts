@@ -66,10 +66,10 @@ tarvik.TemplateScripts.FPS = FPSScript;
     script: `
 function InGamePopupScript(ui) {
   this.ui = ui;
-  SubscribeChannel(this, 'stats', this.handleSignal_stats);
+  SubscribeChannel(this, 'Stats', this.handleSignal_Stats);
 }
-InGamePopupScript.prototype.handleSignal_stats = function () {
-  this.updateUpgrades();
+InGamePopupScript.prototype.handleSignal_Stats = function () {
+  if (this.ui.isShow) this.updateUpgrades();
   return false;
 };
 InGamePopupScript.prototype.onShow = function () {
@@ -115,7 +115,7 @@ InGamePopupScript.prototype.moveDown = function () {
   this.ui.setAttribute('upgrades', 'scrollTop', '300');
 };
 InGamePopupScript.prototype.doContinue = function () {
-  GameUI.plugin.action_Pause();
+  if (this.ui.isShow) GameUI.plugin.action_Pause();
 };
 tarvik.TemplateScripts.InGamePopup = InGamePopupScript;
 
@@ -124,13 +124,12 @@ window.upgradeStat = function (key) {
   var stat = Game.plugin.hero.stats[key];
   var price = (stat.level + 1) * 10;
   if (run.coins < price) {
-    SendSignal('Sound', Sound.Event.PLAY, 'error');
+    tarvik.Macro.GetSoundByName('error').play();
     return;
   }
   run.coins -= price;
   stat.level += 1;
-  tarvik.Templates.InGamePopup.script.updateUpgrades();
-  SendSignal('Sound', Sound.Event.PLAY, 'cash');
+  tarvik.Macro.GetSoundByName('cash').play();
   SendSignal('Points', run);
   SendSignal('Stats');
 };

@@ -65,6 +65,20 @@ describe('taps', () => {
     expect(runs).toEqual(['touchend', 'touchend']);
   });
 
+  it('take a click on the element put in place of the tapped one as part of the same tap', () => {
+    // The handler rebuilds the markup under the finger; the browser's click lands on the new element.
+    const next = document.createElement('button');
+    document.body.appendChild(next);
+    bindTap(next, (event) => runs.push(`next ${event.type}`));
+    touchEnd();
+    el.remove();
+    clock.advance(120);
+    next.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    clock.advance(TAP_CLICK_WINDOW + 1);
+    next.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(runs).toEqual(['touchend', 'next click']);
+  });
+
   it('replace the function when an element is bound again, without running twice', () => {
     bindTap(el, () => runs.push('second'));
     click();

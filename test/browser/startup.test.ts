@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { frames, openSession, type PageSession, takeScreenshot } from '../support/browser';
+import { frames, openSession, type PageSession, screenshotRegion, takeScreenshot } from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
@@ -81,20 +81,7 @@ describe('the page', () => {
         document.getElementById('tarvikError')!.style.display = 'none';
       });
       const file = await takeScreenshot(page, 'startup');
-      const pixel = await page.evaluate(
-        async (path) => {
-          const img = new Image();
-          img.src = path;
-          await img.decode();
-          const c = document.createElement('canvas');
-          c.width = img.width;
-          c.height = img.height;
-          const ctx = c.getContext('2d')!;
-          ctx.drawImage(img, 0, 0);
-          return [...ctx.getImageData(480, 270, 1, 1).data];
-        },
-        `data:image/png;base64,${(await page.screenshot()).toString('base64')}`,
-      );
+      const pixel = await screenshotRegion(page, 480, 270, 1, 1);
       expect(file).toMatch(/startup\.png$/);
       expect(pixel).toEqual([0x6a, 0x79, 0x88, 255]);
       expect(session.pageErrors).toEqual([]);

@@ -44,6 +44,12 @@ async function open(url: string): Promise<PageSession> {
   await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene?.isReady, null, {
     timeout: 20000,
   });
+  // The game's interface centres the menu picture and moves the buttons with it at every ready;
+  // the levels read back here must stay as their files hold them.
+  await session.page.evaluate(() => {
+    const ui = (window as any).GameUI?.plugin;
+    if (ui) ui.resize = () => {};
+  });
   return session;
 }
 

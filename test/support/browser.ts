@@ -1,7 +1,7 @@
 import { accessSync, constants, existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { delimiter, join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { REPO_ROOT } from './server';
 
 const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
@@ -69,8 +69,11 @@ export interface PageSession {
 }
 
 /** A fresh context with one page that records its console and its uncaught errors. */
-export async function openSession(browser: Browser): Promise<PageSession> {
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 } });
+export async function openSession(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 960, height: 540 },
+): Promise<PageSession> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: Error[] = [];
@@ -105,12 +108,38 @@ export function frames(page: Page, count = 2): Promise<void> {
  * derives from them (the mouse events a tap may become): a wheel event, which the engine does not
  * listen to, is sent after them and waited for, since the browser hands input events on in order.
  */
-export async function inputSettled(page: Page): Promise<void> {
-  await page.evaluate(() => {
+export async function inputSettled(page: Page, target: Page | Frame = page): Promise<void> {
+  // `target`: the page or the frame under the pointer, whose window the wheel event reaches
+  await target.evaluate(() => {
     const w = window as unknown as { inputMark: number };
     w.inputMark = 0;
     window.addEventListener('wheel', () => w.inputMark++, { once: true, capture: true });
   });
   await page.mouse.wheel(0, 1);
-  await page.waitForFunction(() => (window as unknown as { inputMark: number }).inputMark > 0);
+  await target.waitForFunction(() => (window as unknown as { inputMark: number }).inputMark > 0);
+}
+
+/** The RGBA values of a rectangle (CSS pixels) of a screenshot of the page, row by row. */
+export async function screenshotRegion(
+  page: Page,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+): Promise<number[]> {
+  const src = `data:image/png;base64,${(await page.screenshot()).toString('base64')}`;
+  return page.evaluate(
+    async ({ src, x, y, w, h }) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.width;
+      c.height = img.height;
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      return [...ctx.getImageData(x, y, w, h).data];
+    },
+    { src, x: Math.floor(x), y: Math.floor(y), w: Math.ceil(w), h: Math.ceil(h) },
+  );
 }

@@ -4,6 +4,7 @@ import { host, resetHost } from '../../engine/Host';
 import { useNativeContainer } from '../../engine/NativeContainer';
 import { Palettes } from '../../engine/Palette';
 import { clearScopes } from '../../engine/Scopes';
+import { resetTaps } from '../../engine/template/Binding';
 
 export interface CapturedConsole {
   logs: string[];
@@ -16,6 +17,7 @@ export function resetEngine(): CapturedConsole {
   for (const name of Object.keys(Channels)) delete Channels[name];
   for (const name of Object.keys(Palettes)) delete Palettes[name];
   clearScopes();
+  resetTaps();
   ErrorReport.errorBox = null;
   ErrorReport.errorLog = null;
   ErrorReport.forward = null;

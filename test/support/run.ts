@@ -66,6 +66,11 @@ export interface RunOptions {
   random?: () => number;
   /** Milliseconds of one step. */
   stepMs?: number;
+  /**
+   * A tutorial pauses the run until a player closes it: by default each step closes one that
+   * shows, as a player pressing its continue button at once; true leaves them to the test.
+   */
+  keepTutorials?: boolean;
 }
 
 /** A window stand-in that counts its listeners, so a test sees what piles up. */
@@ -317,6 +322,8 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
       scene.update(ms / 1000);
       scene.render(1, ms);
       frameCount++;
+      const tutorial = Templates.Tutorial;
+      if (!options.keepTutorials && tutorial?.isShow) tutorial.hide();
     },
     frames(n, until) {
       for (let i = 0; i < n; i++) {

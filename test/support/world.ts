@@ -58,6 +58,8 @@ export interface WorldOptions {
   noLoad?: boolean;
   /** Leave the picture fetches pending (the test settles them). */
   holdMedia?: boolean;
+  /** Start with the editor switch, given by the page and by the address. */
+  editor?: boolean;
   /**
    * Every fetched picture is one pixel, for tests that never look at a texture's pixels: textures
    * keep their palette size, so boxes, offsets and centres are as shipped, and start-up copies
@@ -155,7 +157,8 @@ export function bootWorld(options: WorldOptions = {}): World {
   Object.assign(lib.Patch, PatchClasses);
   defineWorldClasses(lib);
   for (const key of Object.keys(gParams)) delete gParams[key];
-  editorSwitch.value = undefined;
+  editorSwitch.value = options.editor ? true : undefined;
+  if (options.editor) gParams.editor = '1';
   Loader.init(null);
   const ctx = fakeContext();
   Object.assign(engine, {

@@ -6,11 +6,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { frameCount, isSheet, pictureFile, pictures, SOUND_FORMATS, soundFile, sounds } from './records';
+import { screenPictureFile, screenPictureHash, screenPictures } from './screens';
 
 export const CONTACT_SHEET = join(__dirname, 'contact-sheet.html');
 
 interface Entry {
-  id: number;
+  /** The resource id, or "<screen>/<file>" for a screen's picture. */
+  id: number | string;
   name: string;
   group: string;
   width: number;
@@ -22,7 +24,7 @@ interface Entry {
 
 function entries(hashes: Record<string, string>): { textures: Entry[]; audio: object[] } {
   const rel = (file: string) => relative(__dirname, file).split('\\').join('/');
-  const textures = pictures.map((r) => ({
+  const textures: Entry[] = pictures.map((r) => ({
     id: r.id,
     name: r.name,
     group: r.group,
@@ -32,6 +34,18 @@ function entries(hashes: Record<string, string>): { textures: Entry[]; audio: ob
     fps: isSheet(r) ? r.fps : 0,
     src: `${rel(pictureFile(r))}?${hashes[r.id] ?? ''}`,
   }));
+  for (const p of screenPictures) {
+    textures.push({
+      id: `${p.screen}/${p.file}`,
+      name: `${p.file}.png`,
+      group: `Screen ${p.screen}`,
+      width: p.width,
+      height: p.height,
+      frames: 1,
+      fps: 0,
+      src: `${rel(screenPictureFile(p))}?${screenPictureHash(p) ?? ''}`,
+    });
+  }
   const audio = sounds.map((r) => ({
     id: r.id,
     name: r.name,

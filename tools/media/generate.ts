@@ -1,15 +1,16 @@
 /**
  * Makes the game's media from the content library's resource palette: every texture drawn at its
  * record's size into default/img/<id>.<ext>, every sound synthesised into default/snd/<id>.<format>
- * in each format the sound loader tries, a manifest of content hashes, and the contact sheet.
+ * in each format the sound loader tries, the HTML screens' pictures into their folders, a manifest of
+ * content hashes, and the contact sheet.
  *
- * Usage: npx tsx tools/media/generate.ts [--only=<name or id>,...] [--no-pictures] [--no-sounds]
+ * Usage: npx tsx tools/media/generate.ts [--only=<name, id or screen/file>,...] [--no-pictures] [--no-sounds]
  * (with both --no- switches it only rewrites the manifest and the contact sheet). Needs Chromium and ffmpeg.
  */
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { CONTACT_SHEET, writeContactSheet } from './contactSheet';
-import { paintAll } from './paint';
+import { paintAll, paintJobs } from './paint';
 import {
   filesOf,
   IMG_DIR,
@@ -26,6 +27,7 @@ import {
   soundFile,
   sounds,
 } from './records';
+import { type ScreenPicture, screenJob, screenPictureFile, screenPictures } from './screens';
 import { checkFfmpeg, encode } from './sound/encode';
 import { soundNames, synthesise } from './sound/sounds';
 import { encodeWav } from './sound/wav';
@@ -116,6 +118,22 @@ async function main(): Promise<void> {
         `img ${record.id}.${record.ext}  ${record.name}  ${record.width}x${record.height}  ${bytes.length} B`,
       );
     });
+  }
+
+  const screenJobs = o.pictures
+    ? screenPictures.filter((p) => !o.only || o.only.has(`${p.screen}/${p.file}`) || o.only.has(p.screen))
+    : [];
+  if (screenJobs.length > 0) {
+    for (const p of screenJobs) mkdirSync(dirname(screenPictureFile(p)), { recursive: true });
+    await paintJobs<ScreenPicture>(
+      screenJobs,
+      screenJob,
+      (p) => `${p.screen}/${p.file}`,
+      (p, bytes) => {
+        writeFileSync(screenPictureFile(p), bytes);
+        console.log(`screen ${p.screen}/${p.file}.png  ${p.width}x${p.height}  ${bytes.length} B`);
+      },
+    );
   }
 
   if (soundJobs.length > 0) {

@@ -15,6 +15,7 @@ import {
   soundFile,
   sounds,
 } from './records';
+import { screenPictureFile, screenPictures } from './screens';
 import { readWav } from './sound/wav';
 
 const byName = (name: string): PictureRecord => {
@@ -221,4 +222,19 @@ describe('pictures', () => {
     expect(diff(p.width - 1, 0)).toBeLessThan(inside * 2 + 2);
     expect(column(0)).toBeGreaterThan(0);
   });
+});
+
+describe("the screens' pictures", () => {
+  it.each(screenPictures.map((p) => [`${p.screen}/${p.file}`, p] as const))(
+    '%s is a picture of its size that shows something on a clear ground',
+    (_name, p) => {
+      const bytes = readFileSync(screenPictureFile(p));
+      expect(imageHeader(bytes)).toEqual({ format: 'png', width: p.width, height: p.height });
+      const pixels = decodePng(bytes);
+      expect(alphaAt(pixels, 0, 0)).toBe(0);
+      let shown = 0;
+      for (let i = 3; i < pixels.rgba.length; i += 4) if (pixels.rgba[i] > 200) shown++;
+      expect(shown).toBeGreaterThan(p.width * p.height * 0.1);
+    },
+  );
 });

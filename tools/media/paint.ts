@@ -32,6 +32,16 @@ export async function paintAll(
   records: readonly PictureRecord[],
   done: (record: PictureRecord, bytes: Buffer) => void,
 ): Promise<void> {
+  await paintJobs(records, jobFor, (r) => `${r.id} "${r.name}"`, done);
+}
+
+/** Paints each item as its job says; fails before painting when a job names no known painter. */
+export async function paintJobs<T>(
+  items: readonly T[],
+  job: (item: T) => PaintJob,
+  describe: (item: T) => string,
+  done: (item: T, bytes: Buffer) => void,
+): Promise<void> {
   const code = await bundleArt();
   const browser = await launchChromium();
   try {
@@ -39,12 +49,12 @@ export async function paintAll(
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: code });
     const known = new Set<string>(await page.evaluate('mediaArt.names()'));
-    const unknown = records.filter((r) => !known.has(r.name)).map((r) => `${r.id} "${r.name}"`);
+    const unknown = items.filter((item) => !known.has(job(item).name)).map(describe);
     if (unknown.length > 0) throw new Error(`no painter for ${unknown.join(', ')}`);
-    for (const record of records) {
+    for (const item of items) {
       // The job goes in as text: a function handed to evaluate would carry the transpiler's helpers.
-      const url: string = await page.evaluate(`mediaArt.paint(${JSON.stringify(jobFor(record))})`);
-      done(record, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+      const url: string = await page.evaluate(`mediaArt.paint(${JSON.stringify(job(item))})`);
+      done(item, Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
     }
   } finally {
     await browser.close();

@@ -153,6 +153,14 @@ export class CursorManager extends Plugin {
     this.invalidFilter = filter;
   }
 
+  /** The carried entity leaves the world with its level: the next level starts with none. */
+  override unload(): void {
+    this.entity = null;
+    this.isInvalid = false;
+    this.offsetX = 0;
+    this.offsetY = 0;
+  }
+
   update(_tDelta: number): void {
     this.prevX = this.x;
     this.prevY = this.y;

@@ -11,7 +11,7 @@ import { DepthList, type DepthListNode } from '../../utilities/DepthList';
 import type { PatchManager } from '../Patch/Manager';
 import type { PatchCellGrid } from '../Patch/scope';
 import { Plugin } from '../Plugin/Plugin';
-import type { CurrentLevel } from '../Scene/Base';
+import { type CurrentLevel, editorSwitch } from '../Scene/Base';
 import type { TerrainManager } from '../Terrain/scope';
 import type { EntityCamera } from './Camera';
 import type { EntityGeometry } from './Geometry';
@@ -163,8 +163,8 @@ export class EntityManager extends Plugin {
       (this.scene?.patchMgr as PatchManager | null | undefined) ?? getScope('Patch')?.plugin ?? null;
     this.terrainMgr = this.scene?.terrainMgr ?? getScope('Terrain')?.plugin ?? null;
     const picking = this.entityCfg.input?.picking;
-    if ((globalThis as { tarvik?: { editor?: unknown } }).tarvik?.editor && picking)
-      picking.pickAbleFlag = false;
+    // `tarvik.editor`: the switch as the page's program gave it, before the address was read
+    if (editorSwitch.value && picking) picking.pickAbleFlag = false;
   }
 
   override load(): void {

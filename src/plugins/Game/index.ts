@@ -2,6 +2,7 @@ import type { Scopes } from '../../../engine/Scopes';
 import { EntityBoom } from '../../../share/addons/CustomEntities/Boom';
 import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
 import { CameraXManager } from '../CameraX/Manager';
+import { defineGameUIScope } from '../GameUI';
 import { EntityAbsolutePos } from './Entities/AbsolutePos';
 import { EntityBar } from './Entities/Bar';
 import { EntityBg } from './Entities/Bg';
@@ -49,6 +50,7 @@ export function defineGame(scopes: Scopes): void {
   defineGameClasses(scopes);
   Object.assign(scopes.Game, { Manager: GameManager, size: GAME_SIZE });
   Object.assign(scopes.CameraX, { Manager: CameraXManager });
+  defineGameUIScope(scopes);
 }
 
 /** The game's entity and brush classes on their scopes (also for tests that bring up a world). */

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshLibrary } from '../../../assets/deploy/library';
 import { SendSignal } from '../../../engine/Channel';
 import { ErrorReport } from '../../../engine/Error';
+import { Palettes } from '../../../engine/Palette';
 import { registerScopes } from '../../../engine/Scopes';
 import { installFakeHost } from '../../../test/support/fakeHost';
+import { uniformTerrain } from '../../../test/support/levels';
 import { scenePlugin } from '../../../test/support/plugins';
 import { type CapturedConsole, resetEngine } from '../../../test/support/reset';
+import { bootWorld } from '../../../test/support/world';
 import { LOAD_TIMEOUT_MS, ServerManager } from './Manager';
 import { resetStorageHost, storageHost } from './StorageHost';
 
@@ -216,5 +219,37 @@ describe('the offline road', () => {
       ['empty', { id: 8 }],
     ]);
     expect(builtIn).toEqual({});
+  });
+});
+
+describe('a late level in the editor', () => {
+  it('is reported and waited for; nothing is saved until it has loaded, then it loads', () => {
+    const w = bootWorld({ editor: true });
+    w.lib.Server.Manager = ServerManager;
+    storageHost.socketClient = () => fakeSocketClient() as never;
+    Object.assign(w.lib.Server.Cfg, { useSocket: true, offlineMode: false });
+    const errorLines: string[] = [];
+    ErrorReport.forward = (title, message) => errorLines.push(`[${title}] - ${message}`);
+    const plugin = w.scene.preparePlugin('Server')!;
+    plugin._install();
+    plugin.install();
+    w.scene.loadLevel(Palettes.Map?.getByID(8));
+    w.clock.advance(LOAD_TIMEOUT_MS);
+    w.clock.runDueTimers();
+    expect(errorLines).toEqual([
+      '[Server.loadLevel] - the level server did not answer for level 8 within 10 s; the editor keeps ' +
+        'waiting for it and saves nothing until a level has loaded',
+    ]);
+    expect([w.scene.isLoaded, w.scene.level?.id]).toEqual([false, 8]);
+    SendSignal('Scene.IN', w.lib.Scene.Event.SAVE_LEVEL);
+    expect(errorLines[1]).toBe('[Scene.saveLevel] - Scene is not loaded yet.');
+    expect(emitted.map((e) => e.message.action)).toEqual(['LoadLevel']);
+
+    const level = { id: 8, terrain: uniformTerrain(4, 3), entity: { data: [] } };
+    emitted[0].ack?.(JSON.stringify(level));
+    expect([w.scene.isReady, w.lib.Terrain.Cfg.numTilesX]).toEqual([true, 4]);
+    SendSignal('Scene.IN', w.lib.Scene.Event.SAVE_LEVEL);
+    expect(emitted.map((e) => e.message.action)).toEqual(['LoadLevel', 'SaveLevel']);
+    expect(JSON.parse(emitted[1].message.data).terrain).toEqual(level.terrain);
   });
 });

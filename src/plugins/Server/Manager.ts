@@ -3,6 +3,7 @@ import { SubscribeChannel } from '../../../engine/Channel';
 import { reportError, reportWarning } from '../../../engine/Error';
 import { host } from '../../../engine/Host';
 import { Palettes } from '../../../engine/Palette';
+import { gParams } from '../../../engine/Params';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import type { LevelRequest } from '../../../engine/plugins/Scene/Base';
 import { getScope } from '../../../engine/Scopes';
@@ -12,7 +13,10 @@ import { type SocketConnection, storageHost } from './StorageHost';
 
 /** Where the game finds the offline level scripts, relative to its page. */
 export const OFFLINE_FOLDER = 'server/map/offline/';
-/** A socket load without answer by then ends in the empty level; a later answer is ignored. */
+/**
+ * A socket load without answer by then ends in the empty level and a later answer is ignored; in
+ * the editor the load is reported and goes on waiting.
+ */
 export const LOAD_TIMEOUT_MS = 10000;
 /** A socket save without answer by then is reported as failed. */
 export const SAVE_TIMEOUT_MS = 60000;
@@ -155,11 +159,24 @@ export class ServerManager extends Plugin {
     });
   }
 
-  /** The level server's LoadLevel; exactly one of the level and the empty level, whatever happens. */
+  /**
+   * The level server's LoadLevel; exactly one of the level and the empty level, whatever happens.
+   * In the editor a late level is not given up for the empty one, which a save would then write
+   * over the real level: the delay is reported, and the level loads whenever it arrives; until
+   * then the scene holds no loaded level and saves nothing.
+   */
   loadLevelSocket(item: LevelItem): void {
     let settled = false;
     const timer = host.setTimeout(() => {
       if (settled) return;
+      if (gParams.editor) {
+        reportError(
+          'Server.loadLevel',
+          `the level server did not answer for level ${item.id} within 10 s; the editor keeps waiting ` +
+            'for it and saves nothing until a level has loaded',
+        );
+        return;
+      }
       settled = true;
       reportError('Server.loadLevel', `the level server did not answer for level ${item.id} within 10 s`);
       this.scene?.createEmptyLevel(item);

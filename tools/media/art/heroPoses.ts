@@ -492,7 +492,7 @@ const superUppercut = (f: Frame): Shot => {
 };
 
 /** The standing hero for the menu, larger, with a glowing fist. */
-const portraitShot = (): Shot => ({
+export const portraitShot = (): Shot => ({
   pose: {
     hip: { x: 0, y: -52 },
     lean: 6,

@@ -6,6 +6,7 @@ import { effectPainters } from './effects';
 import { heroPainters } from './heroPoses';
 import type { Painter } from './kit';
 import { monsterPainters } from './monsters';
+import { screenPainters } from './screens';
 import { uiPainters } from './ui';
 import { worldPainters } from './world';
 
@@ -25,6 +26,7 @@ const painters: Record<string, Painter> = {
   ...effectPainters,
   ...worldPainters,
   ...uiPainters,
+  ...screenPainters,
 };
 
 function paint(job: PaintJob): string {

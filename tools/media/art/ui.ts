@@ -80,7 +80,7 @@ const missing: Painter = (ctx, f) => {
 
 // ---------------------------------------------------------------- buttons and panels
 
-function panel(
+export function panel(
   ctx: Ctx,
   x: number,
   y: number,
@@ -109,7 +109,7 @@ function panel(
   ctx.fill();
 }
 
-function diamond(ctx: Ctx, x: number, y: number, r: number): void {
+export function diamond(ctx: Ctx, x: number, y: number, r: number): void {
   poly(ctx, [
     { x, y: y - r },
     { x: x + r * 0.7, y },

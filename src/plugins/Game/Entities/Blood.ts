@@ -95,7 +95,9 @@ export class EntityBlood extends EntityGeometry {
       body.vx = figure.physics.vx / 2;
       this.move(body.x, body.y);
     } else this.move(this.x, body.y);
-    for (const drop of this.buffer) {
+    const drops = this.buffer;
+    for (let i = 0; i < drops.length; i++) {
+      const drop = drops[i];
       if (drop.onGround) continue;
       const entity = drop.entity;
       entity.setVisible(true);

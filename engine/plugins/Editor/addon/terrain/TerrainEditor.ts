@@ -1,0 +1,43 @@
+import { reportWarning } from '../../../../Error';
+import { host } from '../../../../Host';
+import { levelTerrainCfg } from '../../../Entity/scope';
+import { EditorModule } from '../../EditorModule';
+
+/**
+ * The editing module of the terrain layer ("Editor-TERRAIN"): the carried tile's template is put
+ * into the cell under the cursor, which snaps to whole tiles on this layer. It starts with no
+ * mode, so nothing happens until the shell gives it one.
+ */
+export class TerrainEditor extends EditorModule {
+  /**
+   * The cell of the snapped cursor takes the carried template. A cursor outside the grid names no
+   * cell (a column past the end would wrap into the next row): the click is refused.
+   */
+  override add(): void {
+    const entity = this.entity;
+    const cursor = this.cursor();
+    if (!entity || !cursor || cursor.isInvalid) return;
+    const cfg = levelTerrainCfg();
+    const column = Math.floor(cursor.x / cfg.tileWidth);
+    const row = Math.floor(cursor.y / cfg.tileHeight);
+    const numX = cfg.numTilesX ?? 0;
+    const numY = cfg.numTilesY ?? 0;
+    if (column < 0 || row < 0 || column >= numX || row >= numY) {
+      reportWarning(
+        'TerrainEditor.add',
+        `No tile at column ${column}, row ${row}: the terrain has ${numX} × ${numY} tiles.`,
+      );
+      return;
+    }
+    const index = column + row * numX;
+    host.log('TerrainEditor.add', index, column, row);
+    this.mgr?.setGridInstance(index, entity);
+    this.duplicateCheck();
+  }
+
+  /** Removing on this layer only redraws: the tiles stay as they are. */
+  override removeHovered(): void {
+    if (!this.overEntity) return;
+    this.mgr?.removeGridInstance();
+  }
+}
