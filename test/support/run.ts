@@ -44,7 +44,6 @@ import { Templates } from '../../engine/template/Template';
 import { ScreenBehaviours, TemplateScripts } from '../../engine/template/TemplateScripts';
 import { sharedRandom } from '../../engine/utilities/SharedRandom';
 import { lastEvent, stopRawPointer } from '../../share/addons/Tools/RawPointer';
-import { SceneDefault } from '../../src/addons/scene/Default';
 import type { CameraXManager } from '../../src/plugins/CameraX/Manager';
 import type { GameManager } from '../../src/plugins/Game/Manager';
 import { resetStorageHost, storageHost } from '../../src/plugins/Server/StorageHost';
@@ -104,6 +103,15 @@ export class CountingWindow extends EventTarget {
   }
 }
 
+/** One platform of the ring as a layout check compares it. */
+export interface PlatformPlace {
+  name: string;
+  x: number;
+  y: number;
+  look: number;
+  enemy: [number, number] | null;
+}
+
 export interface HeadlessRun {
   scopes: Scopes;
   manager: SceneManager;
@@ -137,6 +145,8 @@ export interface HeadlessRun {
   keyUp(key: string): void;
   /** The window takes a new size (CSS pixels): the canvas follows and RESIZE goes out on "Engine". */
   resize(width: number, height: number): void;
+  /** The run's ring of platforms: kind, place, look and the place of its listed enemy. */
+  layout(): PlatformPlace[];
   /** Entities registered with the entity manager, every type. */
   entityCount(): number;
   /** The registered entities of that template name (not yet removed). */
@@ -282,7 +292,7 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
 
   // the start function, less the browser's surface
   const manager = new SceneManager();
-  const SceneClass = getScope('Scene')!.Default ?? SceneDefault;
+  const SceneClass = getScope('Scene')!.Default!;
   manager.setCurrentScene(new SceneClass());
 
   let frameCount = 0;
@@ -363,6 +373,12 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
     resize(w, h) {
       Object.assign(engine, { win: { innerWidth: w, innerHeight: h }, width: w * scale, height: h * scale });
       engine.chn_Engine?.signal(scopes.Engine.Event.RESIZE, engine);
+    },
+    layout() {
+      return run.game.platforms.map((p) => {
+        const enemy = p.enemies[0];
+        return { name: p.name, x: p.x, y: p.y, look: p.typeXXX, enemy: enemy ? [enemy.x, enemy.y] : null };
+      });
     },
     entityCount() {
       const map = run.entities.entitiesMap;
