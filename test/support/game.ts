@@ -36,11 +36,17 @@ export const STEP_MS = 17;
 /** Game time between two looks at the page while waiting for something. */
 const POLL_MS = 100;
 
+/**
+ * Opens the game page (or another page of the game's folder, `path`, such as the native
+ * container's stand-in page) under the fixed clock and the seeded random source; `initScript` runs
+ * in every frame of it before the frame's own scripts.
+ */
 export async function openGame(
   browser: Browser,
   url: string,
   kind: PointerKind,
   viewport: { width: number; height: number },
+  options: { path?: string; initScript?: string } = {},
 ): Promise<GameSession> {
   const context = await browser.newContext({
     viewport,
@@ -53,9 +59,10 @@ export async function openGame(
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.addInitScript(SEEDED_RANDOM);
+  if (options.initScript) await page.addInitScript(options.initScript);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
-  await page.goto(`${url}/`, { waitUntil: 'load' });
+  await page.goto(`${url}${options.path ?? '/'}`, { waitUntil: 'load' });
   return {
     context,
     page,
