@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { PageSession } from '../support/browser';
-import { newGame, openGame, untilLevel } from '../support/gamePage';
+import { type GameSession, openGame, play, playUntilLevel, tapEntity } from '../support/game';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
-const sessions: PageSession[] = [];
+const sessions: GameSession[] = [];
 afterAll(async () => {
   for (const s of sessions) await s.close();
 });
@@ -12,9 +11,10 @@ afterAll(async () => {
 describe('a hundred runs in one page', () => {
   it('leave as many channel subscribers, window and document listeners and entities as one', async () => {
     // a small window: the hundred runs draw their frames, and smaller frames draw quicker
-    const session = await openGame(suite.browser, suite.server.url, 320, 180);
+    const session = await openGame(suite.browser, suite.server.url, 'mouse', { width: 320, height: 180 });
     sessions.push(session);
     const { page, context } = session;
+    await playUntilLevel(session, 'Main');
     const cdp = await context.newCDPSession(page);
     const listeners = async (expression: string) => {
       const { result } = await cdp.send('Runtime.evaluate', { expression });
@@ -33,25 +33,25 @@ describe('a hundred runs in one page', () => {
         let entities = 0;
         const map = w.Entity.plugin.entitiesMap;
         for (const type of Object.keys(map)) entities += map[type].length;
-        return { subscribers, entities };
+        return { subscribers, channels: Object.keys(w.Channels).length, entities };
       })),
     });
     const oneRun = async () => {
-      await newGame(page, 250);
-      await page.clock.runFor(200);
+      await tapEntity(session, 'NewGame');
+      await playUntilLevel(session, 'Clean');
+      await play(session, 200);
       await page.evaluate(() => {
         const hero = (window as any).Game.plugin.hero;
         hero.hp = 0;
         hero.takeHitLight({ dmg: 0 });
       });
-      await untilLevel(page, 'Main', 250);
+      await playUntilLevel(session, 'Main');
     };
     await oneRun();
     const afterOne = await census();
     for (let i = 1; i < 100; i++) await oneRun();
-    const afterHundred = await census();
-    expect(afterHundred).toEqual(afterOne);
-    // and one key press in the menu spawns nothing, in a run exactly one monster
+    expect(await census()).toEqual(afterOne);
+    // one key press in the menu spawns nothing; in a run, exactly one monster
     const monsters = () =>
       page.evaluate(() => {
         const map = (window as any).Entity.plugin.entitiesMap;
@@ -61,7 +61,8 @@ describe('a hundred runs in one page', () => {
       });
     await page.keyboard.press('e');
     expect(await monsters()).toBe(0);
-    await newGame(page);
+    await tapEntity(session, 'NewGame');
+    await playUntilLevel(session, 'Clean');
     const before = await monsters();
     await page.keyboard.press('e');
     expect((await monsters()) - before).toBe(1);
