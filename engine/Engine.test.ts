@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshLibrary } from '../assets/deploy/library';
 import { fakeContext } from '../test/support/fakeContext';
 import { type CapturedConsole, resetEngine } from '../test/support/reset';
+import buildNumber from './buildNumber.json';
 import { SubscribeChannel } from './Channel';
 import { Device } from './Device';
 import { engine, refs } from './Engine';
@@ -55,7 +56,7 @@ describe('init', () => {
     expect([engine.width, engine.height, engine.canvas!.width, engine.canvas!.height]).toEqual([
       1024, 768, 1024, 768,
     ]);
-    expect(out.logs).toEqual(['TarvikEngine: 0_9_9v [build: 890]', '1024x768']);
+    expect(out.logs).toEqual([`TarvikEngine: 0_9_9v [build: ${buildNumber.build}]`, '1024x768']);
     expect(document.body.style.backgroundColor).toBe('#6a7988');
     expect(lib.Engine.Cfg.tUpdateDeltaF).toBeCloseTo(0.0333);
     expect(engine.isWebGL).toBe(false);
@@ -75,7 +76,7 @@ describe('init', () => {
     Object.assign(lib.Engine.Cfg, { version: configured });
     engine.init('view', fakeWindow('Chrome/120'));
     expect([engine.version, lib.Engine.Cfg.version]).toEqual([name, after]);
-    expect(out.logs[0]).toBe(`TarvikEngine: ${name}v [build: 890]`);
+    expect(out.logs[0]).toBe(`TarvikEngine: ${name}v [build: ${buildNumber.build}]`);
   });
 
   it('makes a full-size layer of its own on a page without the parent element', () => {

@@ -1,4 +1,5 @@
 import type { EngineCfg } from '../assets/deploy/library/Engine';
+import buildNumber from './buildNumber.json';
 import { type ChannelBase, CreateChannel } from './Channel';
 import { Device } from './Device';
 import { applyProjection, type GpuState, initShaders, initWebGL } from './EngineGpu';
@@ -52,7 +53,7 @@ const fill = 'position:absolute;left:0;top:0;width:100%;height:100%;';
 export const engine = {
   name: 'TarvikEngine',
   version: '',
-  build: 890,
+  build: buildNumber.build,
   parentElement: null as HTMLElement | null,
   canvasElement: null as HTMLElement | null,
   domElement: null as HTMLElement | null,

@@ -11,30 +11,15 @@ import { receiveFromWebView } from './library/CanvasReceiver';
 import { LoadLevel, Macro } from './Macros';
 import { findNativeContainer, nativeErrorForward, useNativeContainer } from './NativeContainer';
 import { gParams, readQueryParams, type StartParams } from './Params';
-import { BrushClasses } from './plugins/Brush';
-import { ComponentBasic, ComponentManager } from './plugins/Component/Component';
-import { EntityClasses } from './plugins/Entity';
 import type { ViewCamera } from './plugins/Entity/scope';
-import { InputClasses, InputMacros, macroBuffer } from './plugins/Input';
-import { I18nClasses } from './plugins/i18n';
-import { MaterialClasses } from './plugins/Material';
-import { PatchClasses } from './plugins/Patch';
+import { defineEngineClasses } from './plugins/engineClasses';
+import { InputMacros } from './plugins/Input';
 import { CreateModule, CreateModuleEx, GetModule, Module } from './plugins/Plugin/Module';
 import { Plugin } from './plugins/Plugin/Plugin';
 import { Timer, timerCounter } from './plugins/Plugin/Timer';
-import {
-  customResourceIds,
-  defineResourceModules,
-  LoadCustomResource,
-  ResourceClasses,
-} from './plugins/Resource';
+import { customResourceIds, LoadCustomResource } from './plugins/Resource';
 import { editorSwitch, SceneBase, sceneHooks } from './plugins/Scene/Base';
-import { SceneLevel, SceneLevelInfo } from './plugins/Scene/Level';
 import { managerHooks, SceneManager } from './plugins/Scene/Manager';
-import { SceneState } from './plugins/Scene/State';
-import { EntityTemplateClasses } from './plugins/Template';
-import { UIClasses } from './plugins/UI';
-import { defineWorldClasses } from './plugins/worldClasses';
 import { Profiler } from './profiler/Profiler';
 import { getScope, registerScopes, type Scopes } from './Scopes';
 import { tarvik } from './tarvik';
@@ -65,27 +50,6 @@ export interface StartupExtensions {
    * read (step 8) and `tarvik.editor` takes it.
    */
   switches?: Partial<StartParams>;
-}
-
-function defineScopeClasses(scopes: Scopes): void {
-  Object.assign(scopes.Scene, {
-    Manager: SceneManager,
-    Base: SceneBase,
-    State: SceneState,
-    Level: SceneLevel,
-    LevelInfo: SceneLevelInfo,
-  });
-  Object.assign(scopes.Component, { Manager: ComponentManager, Basic: ComponentBasic });
-  Object.assign(scopes.Entity, EntityClasses);
-  Object.assign(scopes.Brush, BrushClasses);
-  Object.assign(scopes.Template, EntityTemplateClasses);
-  Object.assign(scopes.Patch, PatchClasses);
-  Object.assign(scopes.Input, InputClasses, { _macroBuffer: macroBuffer });
-  Object.assign(scopes.UI, UIClasses);
-  Object.assign(scopes.i18n, I18nClasses);
-  Object.assign(scopes.Resource, ResourceClasses);
-  defineResourceModules(scopes.Resource);
-  Object.assign(scopes.Material, MaterialClasses);
 }
 
 /** The start function: the engine surface, the scene manager and the game's scene. */
@@ -231,8 +195,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   tarvik.Random = sharedRandom;
   win.Plugin = Plugin;
   win.PluginPalette = pluginPalette;
-  defineScopeClasses(scopes);
-  defineWorldClasses(scopes);
+  defineEngineClasses(scopes);
   extensions.definitions?.(tarvik, scopes);
   Object.assign(tarvik, InputMacros);
   tarvik.Macro = Macro;

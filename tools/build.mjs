@@ -1,6 +1,7 @@
 // Bundles the browser programs, each one classic script:
-// - build/fullSources.js, the game page's program, which the page names with the build number as
-//   query ("?890");
+// - build/fullSources.js, the game page's program, which the pages name with the build number as
+//   query; the number's one source is engine/buildNumber.json, and the build writes it into the
+//   pages (tools/buildNumber.mjs);
 // - build/TarvikBridge.js, the web view page's program (engine/library/WebView.html);
 // - build/native/host.js and build/native/webview.js, the stand-in for the native phone container
 //   (native.html opens the game inside it);
@@ -10,6 +11,7 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { stampPages } from './buildNumber.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const outfile = join(root, 'build', 'fullSources.js');
@@ -41,6 +43,7 @@ try {
     });
     console.log(`built ${out}`);
   }
+  for (const page of stampPages(root)) console.log(`stamped the build number into ${page}`);
 } catch {
   // esbuild has printed the reasons already.
   process.exitCode = 1;

@@ -104,7 +104,7 @@ describe('a screen inside the native container', () => {
     );
     expect([shop.hasVar('coins'), shop.data.coins, shop.data.title]).toEqual([true, 1, 1]);
     expect(Array.from(wv.head.querySelectorAll('link')).map((l) => l.getAttribute('href'))).toContain(
-      '../../src/templates/Shop/Shop.css',
+      'src/templates/Shop/Shop.css',
     );
     // nothing of the screen is on the canvas side's page
     expect(document.getElementById('view-Shop')).toBeNull();

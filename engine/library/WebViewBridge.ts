@@ -13,8 +13,8 @@ import { scaleLayer } from './LayerScale';
 import { type ComposeOptions, composeStatement, excerpt, isName } from './Statement';
 import { UIItem, type WebViewSide } from './UIItem';
 
-/** The screens' style sheets, seen from the web view page's folder. */
-export const SCREENS_PATH = '../../src/templates';
+/** The screens' folders; the web view page's addresses are the game page's (its base). */
+export const SCREENS_PATH = 'src/templates';
 
 /** `tarvik.UI` of the web view layer: the screens by name, and the error panel once set up. */
 export type UIRegistry = Record<string, UIItem> & { Error?: ErrorPanel };

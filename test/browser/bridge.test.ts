@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { inputSettled, takeScreenshot } from '../support/browser';
-import { openProbeSite, type ProbeSite } from '../support/probeSite';
-import type { RunningServer } from '../support/server';
+import { openProbeSite, useProbeSite } from '../support/probeSite';
 import { bridgeSettled, openInStandIn, webViewFrame } from '../support/standIn';
 
 // native.html, the stand-in and the web view page come from the checkout; a folder searched first
@@ -15,21 +14,7 @@ const PROBE_MARKUP = `<div class="card">
   <button id="go" class="buy" data-click="pick, hp, 2">Buy</button>
 </div>`;
 
-let site: ProbeSite;
-let server: RunningServer;
-let browser: Browser;
-let contexts: BrowserContext[];
-
-beforeAll(async () => {
-  site = await openProbeSite({ 'src/templates/Probe/Probe.css': PROBE_CSS });
-  ({ server, browser } = site);
-  contexts = [];
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await site?.close();
-});
+const site = useProbeSite({ 'src/templates/Probe/Probe.css': PROBE_CSS });
 
 interface Opened {
   page: Page;
@@ -40,9 +25,8 @@ interface Opened {
 
 /** native.html in the stand-in with the probe screen made and its fields reported back. */
 async function openProbe(hasTouch = false): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, hasTouch });
-  contexts.push(context);
-  const { page, pageErrors, consoleLines } = await openInStandIn(context, `${server.url}/native.html`);
+  const context = await site.newContext(hasTouch);
+  const { page, pageErrors, consoleLines } = await openInStandIn(context, `${site.server.url}/native.html`);
   await page.evaluate((markup) => {
     const w = window as any;
     if (!w.Scene.plugin.currScene.flags.flags.UI) w.tarvik.Template.init();
@@ -83,7 +67,7 @@ describe('canvas side messages', () => {
     seen.AddUI = await frame.evaluate(() => ({
       screen: !!(window as any).tarvik.UI.Probe,
       sheet: [...document.head.querySelectorAll('link')].some(
-        (l) => l.getAttribute('href') === '../../src/templates/Probe/Probe.css',
+        (l) => l.getAttribute('href') === 'src/templates/Probe/Probe.css',
       ),
       shown: !!document.getElementById('view-Probe'),
     }));
@@ -111,6 +95,13 @@ describe('canvas side messages', () => {
       frame,
       `${item}.setStyleAttribute('title', 'background-color', 'rgb(1, 2, 3)')`,
       () => (document.querySelector('#view-Probe h1') as HTMLElement).style.backgroundColor,
+    );
+    // an address the program makes is the game page's, also in the web view page
+    seen.address = await act(
+      page,
+      frame,
+      `${item}.setStyleAttribute('title', 'background-image', "url('assets/ui/img/favicon.ico')")`,
+      () => getComputedStyle(document.querySelector('#view-Probe h1')!).backgroundImage,
     );
     seen.setStyle = await act(
       page,
@@ -208,6 +199,7 @@ describe('canvas side messages', () => {
       setVar: 'Grüße <b>漢字</b> 🎮',
       setAttribute: "tip 'ü'",
       setStyleAttribute: 'rgb(1, 2, 3)',
+      address: `url("${site.server.url}/assets/ui/img/favicon.ico")`,
       setStyle: 'color: rgb(4, 5, 6);',
       addStyle: ['3px', '2px', 'rgb(4, 5, 6)'],
       setClass: 'big',

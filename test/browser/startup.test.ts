@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { frames, openSession, type PageSession, screenshotRegion, takeScreenshot } from '../support/browser';
+import { BUILD_NUMBER } from '../support/build';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
@@ -48,7 +49,7 @@ describe('the page', () => {
     const session = await open();
     try {
       const { page } = session;
-      expect(session.consoleLines).toContain('log: TarvikEngine: 0_9_9v [build: 890]');
+      expect(session.consoleLines).toContain(`log: TarvikEngine: 0_9_9v [build: ${BUILD_NUMBER}]`);
       expect(session.consoleLines.some((line) => /^log: Chrome \d+\.\d+$/.test(line))).toBe(true);
       const dom = await page.evaluate(() => {
         const canvas = document.querySelector('#canvas-view canvas') as HTMLCanvasElement;

@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { inputSettled, takeScreenshot } from '../support/browser';
-import { openProbeSite, type ProbeSite } from '../support/probeSite';
-import type { RunningServer } from '../support/server';
+import { useProbeSite } from '../support/probeSite';
 
 // The game's page and the Loading screen's files come from the checkout; a folder searched before
 // it holds the program script built from templatesPage.ts and the probe screen's style sheet.
@@ -13,34 +12,19 @@ const PROBE_MARKUP = `<div class="card">
   <button class="buy" data-click="pick, hp, 2">Buy</button>
 </div>`;
 
-let site: ProbeSite;
-let server: RunningServer;
-let browser: Browser;
-let contexts: BrowserContext[];
+const site = useProbeSite({ 'src/templates/Probe/Probe.css': PROBE_CSS });
 let requested: string[];
 let pageErrors: string[];
 
-beforeAll(async () => {
-  site = await openProbeSite({ 'src/templates/Probe/Probe.css': PROBE_CSS });
-  ({ server, browser } = site);
-  contexts = [];
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await site?.close();
-});
-
 /** The game page with a current scene; `hasTouch` gives a touch-enabled context. */
 async function open(hasTouch = false): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 960, height: 540 }, hasTouch });
-  contexts.push(context);
+  const context = await site.newContext(hasTouch);
   const page = await context.newPage();
   requested = [];
   pageErrors = [];
   page.on('response', (res) => requested.push(`${res.status()} ${new URL(res.url()).pathname}`));
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(`${server.url}/`, { waitUntil: 'load' });
+  await page.goto(`${site.server.url}/`, { waitUntil: 'load' });
   await page.waitForFunction(() => (window as any).Scene?.plugin?.currScene && (window as any).i18n?.plugin);
   // the page's media load first; a level load would hide the screens these tests show
   await page.waitForFunction(() => (window as any).tarvik.Loader.percents === 100, null, { timeout: 20000 });

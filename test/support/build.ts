@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+import buildNumber from '../../engine/buildNumber.json';
 import { REPO_ROOT } from './server';
 
 /** Where the build puts the program script, relative to the game's folder. */
 export const BUNDLE_PATH = 'build/fullSources.js';
-/** The build number that the page puts on its script and style sheet addresses. */
-export const BUILD_NUMBER = 890;
+/** The build number that the pages put on their script and style sheet addresses. */
+export const BUILD_NUMBER: number = buildNumber.build;
 
 /** Builds the program script from the current sources; throws with esbuild's report on failure. */
 export function buildBundle(): string {

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from './browser';
 import { BUNDLE_PATH } from './build';
 import { REPO_ROOT, type RunningServer, startServer } from './server';
@@ -39,5 +40,33 @@ export async function openProbeSite(files: Record<string, string>): Promise<Prob
       await server.stop();
       await root.remove();
     },
+  };
+}
+
+export interface ProbeSuite {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A fresh browser context at 960 x 540, touch-enabled when asked (closed with the browser). */
+  newContext(hasTouch?: boolean): Promise<BrowserContext>;
+}
+
+/** One probe site for the tests of a file, closed after them. */
+export function useProbeSite(files: Record<string, string>): ProbeSuite {
+  let site: ProbeSite | undefined;
+  beforeAll(async () => {
+    site = await openProbeSite(files);
+  });
+  afterAll(async () => {
+    await site?.close();
+  });
+  return {
+    get server() {
+      return site!.server;
+    },
+    get browser() {
+      return site!.browser;
+    },
+    newContext: (hasTouch = false) =>
+      site!.browser.newContext({ viewport: { width: 960, height: 540 }, hasTouch }),
   };
 }

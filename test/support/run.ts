@@ -73,17 +73,24 @@ export interface RunOptions {
   keepTutorials?: boolean;
 }
 
-/** A window stand-in that counts its listeners, so a test sees what piles up. */
+/**
+ * A window stand-in that counts its listeners, so a test sees what piles up. Like the browser's,
+ * adding a listener twice keeps one and removing one that was never added changes nothing.
+ */
 export class CountingWindow extends EventTarget {
   onpointerdown: null = null;
-  listeners = new Map<string, number>();
+  listeners = new Map<string, Set<EventListenerOrEventListenerObject>>();
 
   override addEventListener(
     type: string,
     callback: EventListenerOrEventListenerObject | null,
     options?: AddEventListenerOptions | boolean,
   ): void {
-    if (callback) this.listeners.set(type, (this.listeners.get(type) ?? 0) + 1);
+    if (callback) {
+      const set = this.listeners.get(type) ?? new Set();
+      set.add(callback);
+      this.listeners.set(type, set);
+    }
     super.addEventListener(type, callback, options);
   }
 
@@ -92,14 +99,14 @@ export class CountingWindow extends EventTarget {
     callback: EventListenerOrEventListenerObject | null,
     options?: EventListenerOptions | boolean,
   ): void {
-    if (callback) this.listeners.set(type, (this.listeners.get(type) ?? 0) - 1);
+    if (callback) this.listeners.get(type)?.delete(callback);
     super.removeEventListener(type, callback, options);
   }
 
   /** Listeners added and not removed, over every event type. */
   total(): number {
     let sum = 0;
-    for (const n of this.listeners.values()) sum += n;
+    for (const set of this.listeners.values()) sum += set.size;
     return sum;
   }
 }

@@ -38,11 +38,21 @@ export function webViewFrame(page: Page): Frame {
   return frame;
 }
 
-/** Waits until the stand-in has handed over every queued statement, both ways. */
-export async function bridgeSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const standIn = (window as any).TarvikStandIn;
-    const idle = (inbox: any) => inbox.queue.length === 0 && !inbox.isScheduled;
-    return idle(standIn.toWebView) && idle(standIn.toCanvas);
-  });
+/**
+ * Waits until the stand-in has handed over every queued statement, both ways. The stand-in hands
+ * them over by messages, which a page's fixed clock does not hold, so this also serves pages under
+ * one; it asks from here, since a fixed clock holds the page's own polling.
+ */
+export async function bridgeSettled(page: Page, timeoutMs = 10000): Promise<void> {
+  const idle = () => {
+    const { toWebView, toCanvas } = (window as any).TarvikStandIn;
+    return (
+      !toWebView.queue.length && !toWebView.isScheduled && !toCanvas.queue.length && !toCanvas.isScheduled
+    );
+  };
+  const until = Date.now() + timeoutMs;
+  while (!(await page.evaluate(idle))) {
+    if (Date.now() > until) throw new Error('the bridge did not settle');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }

@@ -93,29 +93,6 @@ export class PixelContext {
     const sy0 = Math.floor(sy);
     const dx0 = Math.floor(dx);
     const dy0 = Math.floor(dy);
-    if (Number.isInteger(tx) && Number.isInteger(ty)) {
-      // whole-pixel placement: one 32-bit move a pixel
-      const from32 = new Uint32Array(from.buffer, from.byteOffset, from.length >> 2);
-      const to32 = new Uint32Array(to.buffer, to.byteOffset, to.length >> 2);
-      const stepX = ax < 0 ? -1 : 1;
-      for (let j = 0; j < sh; j++) {
-        const py = sy0 + j;
-        if (py < 0 || py >= srcH) continue;
-        const ly = dy0 + j;
-        const y = ay < 0 ? ty - ly - 1 : ty + ly;
-        if (y < 0 || y >= dstH) continue;
-        const srcRow = py * srcW;
-        const dstRow = y * dstW;
-        let x = ax < 0 ? tx - dx0 - 1 : tx + dx0;
-        for (let i = 0; i < sw; i++, x += stepX) {
-          const px = sx0 + i;
-          if (px < 0 || px >= srcW || x < 0 || x >= dstW) continue;
-          const at = srcRow + px;
-          if (from[at * 4 + 3] !== 0) to32[dstRow + x] = from32[at];
-        }
-      }
-      return;
-    }
     for (let j = 0; j < sh; j++) {
       const py = sy0 + j;
       if (py < 0 || py >= srcH) continue;

@@ -61,7 +61,7 @@ describe('the damage number', () => {
       font: DAMAGE_FONT,
       fillStyle: '#ffffff',
     });
-    expect(DAMAGE_FONT.startsWith('40px bronicregular,')).toBe(true);
+    expect(DAMAGE_FONT).toBe('40px bronicregular');
   });
 
   it('stands 22 above the figure, rises 100 per second and is gone within one second', () => {

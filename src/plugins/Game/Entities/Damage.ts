@@ -6,11 +6,8 @@ import { mediaHost } from '../../../../engine/plugins/Resource/mediaHost';
 const SURFACE_WIDTH = 200;
 const SURFACE_HEIGHT = 60;
 
-/**
- * The face of the number: the game's web font (loaded by the points display's style sheet), with a
- * generic family for the moments before it has loaded or where it fails.
- */
-export const DAMAGE_FONT = '40px bronicregular, sans-serif';
+/** The face of the number: the game's web font, which the points display's style sheet loads. */
+export const DAMAGE_FONT = '40px bronicregular';
 
 /** Where a number rises from: the figure it was dealt to. */
 export interface DamageTarget {

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Channels, SendSignal } from '../../../../engine/Channel';
+import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
 import { inputPlatform, resetInputPlatform } from '../../../../engine/plugins/Input/Platform';
 import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
 import { bootFigures, type FigureWorld, StandInPlatform } from '../../../../test/support/figures';
@@ -331,19 +332,75 @@ describe('the hero', () => {
     });
   });
 
+  describe('landing', () => {
+    /** A hero in the air, his feet come down to the ground, falling at vy, and what the game camera was asked. */
+    function fallOnto(platform: StandInPlatform, vy: number) {
+      const shakes: number[][] = [];
+      const scope = world.lib.CameraX as { plugin?: unknown };
+      const camera = scope.plugin;
+      scope.plugin = { shake: (x: number, y: number, t: number) => shakes.push([x, y, t]) };
+      const hero = world.spawn<EntityHero>('Hero');
+      world.run.hero = hero;
+      hero.setPlatform(platform);
+      hero.move(100, platform.ground - hero.volume.sizeY);
+      hero.physics.enableGravity();
+      hero.physics.vy = vy;
+      hero.update(0.01);
+      scope.plugin = camera;
+      const dust = world.mgr.getByName('HitGroundParticle') as EntityGeometry | null;
+      return { hero, shakes, dust };
+    }
+
+    it.each([
+      [601, [[0, -5, 100]]],
+      [600, []],
+    ])('landing at %d downwards shakes the view: %j', (vy, shakes) => {
+      // gravity adds 10 in the step before he lands
+      const landed = fallOnto(new StandInPlatform(0, 300, 2000), vy - 10);
+      expect(landed.hero.onPlatform).toBe(true);
+      expect(landed.shakes).toEqual(shakes);
+    });
+
+    it('stands on the ground running, with dust centred under him 10 above the ground', () => {
+      const platform = new StandInPlatform(0, 300, 2000);
+      const { hero, dust } = fallOnto(platform, 300);
+      expect([hero.onPlatform, hero.skin, hero.physics.vy, hero.physics.gravityEnabled]).toEqual([
+        true,
+        'RUN',
+        0,
+        false,
+      ]);
+      expect(hero.y + hero.volume.sizeY).toBe(platform.ground);
+      expect(dust).not.toBeNull();
+      const look = dust!.brush!;
+      expect(dust!.x + look.width / 2).toBeCloseTo(hero.x + hero.brush!.width / 2, 6);
+      expect(dust!.y + look.height).toBe(platform.ground - 10);
+    });
+
+    it('runs his sheet at 0.03 frames a second per unit of speed', () => {
+      const hero = heroOn(new StandInPlatform(0, 300, 100000), 0);
+      hero.physics.vx = 400;
+      hero.update(0.01);
+      expect(hero.texture!.isAnimated).toBe(true);
+      expect((hero.texture as unknown as { fps: number }).fps).toBeCloseTo(hero.physics.vx * 0.03, 6);
+    });
+  });
+
   describe('leaving the world', () => {
     it("takes his 'Stats' subscription, debug key and footsteps with his level", () => {
       const stats = () => Channels.Stats?.numSubscribers ?? 0;
       const before = stats();
+      // the input plugin's own listeners stay with the window from level to level
+      const listeners = window.total();
       const hero = heroOn(new StandInPlatform(0, 300, 100000), 0);
-      expect([stats(), window.total()]).toEqual([before + 1, 1]);
+      expect([stats(), window.total()]).toEqual([before + 1, listeners + 1]);
       window.dispatchEvent(Object.assign(new Event('keyup'), { key: 'c', keyCode: 67 }));
       expect(hero.skin).toBe('CHARGE');
       hero.skin = 'IDLE';
       hero.run();
       expect(world.clock.pendingTimers()).toBe(1);
       world.nextLevel();
-      expect([stats(), window.total(), world.clock.pendingTimers()]).toEqual([before, 0, 0]);
+      expect([stats(), window.total(), world.clock.pendingTimers()]).toEqual([before, listeners, 0]);
     });
 
     it('dies once and asks for the menu 2000 ms of unpaused time later', () => {

@@ -2,7 +2,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { bootFigures, type FigureWorld, StandInPlatform } from '../../../../test/support/figures';
 import { brushNamed } from '../../../../test/support/world';
 import type { EntityBlood } from './Blood';
+import { BrushEnemy } from './EnemyBrush';
+import { BrushHero } from './HeroBrush';
 import { EntityHumanoid } from './Humanoid';
+import { BrushHumanoid } from './HumanoidBrush';
 
 let world: FigureWorld;
 
@@ -26,11 +29,6 @@ function figure(x: number, y: number, skin = 'IDLE', lastDir = '_RIGHT'): Entity
   f.skin = skin;
   f.updateStage();
   return f;
-}
-
-function bloodOf(): EntityBlood[] {
-  const list = world.mgr.entitiesMap[world.lib.GameObject.BLOOD] ?? [];
-  return list.filter((e) => !e.isNeedRemove) as unknown as EntityBlood[];
 }
 
 describe('the humanoid base', () => {
@@ -92,38 +90,60 @@ describe('the humanoid base', () => {
     expect(world.mgr.getByName('HP_BAR')).toBe(strip);
   });
 
-  it.each([
-    ['_RIGHT', -1],
-    ['_LEFT', 1],
-  ])('throws its blood away from the way it faces (%s: dir %d), upwards, onto its platform', (dir, side) => {
-    const f = figure(300, 200, 'IDLE', dir);
-    const platform = new StandInPlatform(200, 100);
-    f.setPlatform(platform);
-    f.addBlood();
-    const [blood] = bloodOf();
-    expect(blood.dir).toBe(side);
-    expect(blood.platform).toBe(platform);
-    expect(blood.char).toBe(f);
-    expect([blood.x, blood.y]).toEqual([300 + 97, 200]);
-    expect([blood.physics.vx, blood.physics.vy]).toEqual([100, -300]);
-  });
+  /** The figure's drops of a kind that are still in the world. */
+  type Dropped = { dir: number; platform: unknown; x: number; y: number; isNeedRemove: boolean };
+  type Drop = { physics: { vx: number; vy: number }; buffer: unknown[] } & Dropped;
+  const drops = (name: string) =>
+    (Object.values(world.mgr.entitiesMap).flat() as unknown as Array<Drop & { name: string }>).filter(
+      (e) => e.name === name && !e.isNeedRemove,
+    );
+  const dropBy = (f: EntityHumanoid, name: string) => (name === 'Blood' ? f.addBlood() : f.addCoin());
 
-  it('removes its blood 8000 ms of unpaused time after it was made, also when the figure is gone', () => {
-    const f = figure(300, 200);
-    f.setPlatform(new StandInPlatform(200, 100));
-    f.addBlood();
-    const [blood] = bloodOf();
-    f.remove();
-    world.advance(4000);
-    world.scene.isPaused = true;
-    world.advance(6000);
-    world.scene.isPaused = false;
-    world.advance(3990);
-    expect(blood.isNeedRemove).toBe(false);
-    world.advance(20);
-    expect(blood.isNeedRemove).toBe(true);
-    expect(blood.buffer.every((drop) => drop.entity.isRemoved)).toBe(true);
-  });
+  it.each([
+    ['Blood', '_RIGHT', -1],
+    ['Blood', '_LEFT', 1],
+    ['Coin', '_RIGHT', -1],
+    ['Coin', '_LEFT', 1],
+  ])(
+    'throws its %s away from the way it faces (%s: dir %d), upwards, onto its platform',
+    (name, dir, side) => {
+      const f = figure(300, 200, 'IDLE', dir);
+      const platform = new StandInPlatform(200, 100);
+      f.setPlatform(platform);
+      dropBy(f, name);
+      const [group] = drops(name);
+      expect([group.dir, group.platform]).toEqual([side, platform]);
+      expect([group.x, group.y]).toEqual([300 + 97, 200]);
+      expect([group.physics.vx, group.physics.vy]).toEqual([100, -300]);
+      if (name === 'Blood') expect((group as unknown as EntityBlood).char).toBe(f);
+    },
+  );
+
+  it.each(['Blood', 'Coin'])(
+    'removes its %s 8000 ms of unpaused time after it was made, also when the figure is gone',
+    (name) => {
+      const f = figure(300, 200);
+      f.setPlatform(new StandInPlatform(200, 100));
+      dropBy(f, name);
+      const [group] = drops(name);
+      const parts = group.buffer.map((part) =>
+        name === 'Blood' ? (part as { entity: unknown }).entity : part,
+      ) as Array<{
+        isRemoved: boolean;
+      }>;
+      expect(parts.length).toBeGreaterThan(0);
+      f.remove();
+      world.advance(4000);
+      world.scene.isPaused = true;
+      world.advance(6000);
+      world.scene.isPaused = false;
+      world.advance(3990);
+      expect(group.isNeedRemove).toBe(false);
+      world.advance(20);
+      expect(group.isNeedRemove).toBe(true);
+      expect(parts.every((part) => part.isRemoved)).toBe(true);
+    },
+  );
 
   it('strikes its opponent with its own damage and dies when its health runs out', () => {
     const a = figure(0, 0);
@@ -135,5 +155,46 @@ describe('the humanoid base', () => {
     b.physics.vx = 30;
     a.hit();
     expect([b.hp, b.isDead, b.skin, b.physics.vx]).toEqual([-20, true, 'DEAD', 0]);
+  });
+});
+
+describe('the figures’ brushes', () => {
+  const Stage = () => world.lib.Brush.Stage as Record<string, number>;
+
+  it.each([
+    ['Humanoid', () => new BrushHumanoid()],
+    ['Enemy', () => new BrushEnemy()],
+  ])(
+    'of the %s kind pick the stage of the pose named by the skin, none for the construction number',
+    (_k, make) => {
+      const brush = make();
+      // the hero's facing stages and the monster look's plain ones, so both kinds of key are there
+      brush.stages = { ...brushNamed('HERO').stages, ...brushNamed('monster').stages };
+      const picked = (skin: string | number) => brush.getStage({ skin })?.id ?? null;
+      expect(picked('IDLE')).toBe(Stage().IDLE);
+      expect(picked('TAKE_HIT')).toBe(Stage().TAKE_HIT);
+      expect(picked('RUN')).toBeNull();
+      expect(picked(Stage().IDLE_RIGHT)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['JUMP', '_RIGHT', 10, 'FALL_RIGHT'],
+    ['JUMP', '_LEFT', 10, 'FALL_LEFT'],
+    ['JUMP', '_RIGHT', 0, 'JUMP_RIGHT'],
+    ['JUMP', '_RIGHT', -300, 'JUMP_RIGHT'],
+    ['RUN', '_LEFT', 10, 'RUN_LEFT'],
+    ['HIT_LHAND', '_RIGHT', 0, 'HIT_LHAND_RIGHT'],
+  ])('of the hero shows %s facing %s at vy %d as %s', (skin, lastDir, vy, stage) => {
+    const brush = brushNamed('HERO') as BrushHero;
+    expect(brush).toBeInstanceOf(BrushHero);
+    expect(brush.getStage({ skin, lastDir, physics: { vy } })?.id).toBe(Stage()[stage]);
+  });
+
+  it('of the hero picks nothing for the construction number or a pose it lacks', () => {
+    const brush = brushNamed('HERO');
+    const figure = (skin: string | number) => ({ skin, lastDir: '_RIGHT', physics: { vy: 0 } });
+    expect(brush.getStage(figure(Stage().IDLE_RIGHT))).toBeNull();
+    expect(brush.getStage(figure('BLOCKED'))).toBeNull();
   });
 });

@@ -7,11 +7,13 @@ export interface SkinnedEntity {
 }
 
 /**
- * The stage stored under a skin: a `Brush.Stage` number as it is, a `State` text through the
- * `Brush.Stage` member of that name; none when the brush has no such stage.
+ * The stage stored under a skin: a `State` text through the `Brush.Stage` member of that name; none
+ * when the brush has no such stage. A figure's construction skin is a number that names no pose, so
+ * it picks none either.
  */
 export function stageBySkin(brush: BrushBasic, skin: string | number): BrushStageInfo | null {
-  const id = typeof skin === 'number' ? skin : (getScope('Brush')!.Stage as Record<string, number>)[skin];
+  if (typeof skin !== 'string') return null;
+  const id = (getScope('Brush')!.Stage as Record<string, number>)[skin];
   return id === undefined ? null : (brush.stages[id] ?? null);
 }
 
