@@ -50,6 +50,8 @@ it("draws the enemy's damage number on the canvas: white figures outlined in bla
   const ready = (name: string) =>
     `(() => { const s = window.Scene?.plugin?.currScene; return !!s?.isReady && s.level?.name === '${name}'; })()`;
   await until(page, 'window.Scene?.plugin?.currScene?.isReady === true', 10000, 50);
+  // tutorials seen before (a tutorial pauses the run until it is closed)
+  await page.evaluate(() => Object.assign((window as any).Game.plugin.tuto, { slice: true, charge: true }));
   await page.evaluate(() => (window as any).tarvik.LoadLevel('Clean'));
   await until(page, ready('Clean'), 10000, 50);
   // the hero runs to his first enemy and punches it; at his next punch the number starts again

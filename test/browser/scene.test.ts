@@ -68,6 +68,8 @@ async function startProbeScene(page: Page): Promise<void> {
     });
     const events: number[] = [];
     w.sceneEvents = events;
+    // the page's own scene no longer takes level requests: only the probe scene answers them
+    w.UnsubscribeChannel(w.Scene.plugin.currScene, 'Scene.IN');
     const scene = new w.Scene.Base();
     scene.setup = () => {
       w.tarvik.Template.init();
@@ -88,7 +90,10 @@ async function startProbeScene(page: Page): Promise<void> {
 async function open(): Promise<PageSession> {
   const session = await openSession(suite.browser);
   await session.page.goto(`${suite.server.url}/test/browser/pages/scene.html`, { waitUntil: 'load' });
-  await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
+  // the page's own scene (the game's) has shown its menu and put its loading screen away
+  await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene?.isReady, null, {
+    timeout: 20000,
+  });
   return session;
 }
 

@@ -17,35 +17,21 @@ function boot(options: RunOptions = {}): HeadlessRun {
   return current;
 }
 
-/** What tells one layout of the ring from another: kind, place, look and enemy place. */
-function layout(run: HeadlessRun) {
-  return run.game.platforms.map((p) => {
-    const platform = p as EntityPlatform;
-    return {
-      name: platform.name,
-      x: platform.x,
-      y: platform.y,
-      look: platform.typeXXX,
-      enemy: platform.enemies[0] ? [platform.enemies[0].x, platform.enemies[0].y] : null,
-    };
-  });
-}
-
 describe('the start of a run', () => {
   it('lays out the same 16 platforms in every run of a program and in a new program', () => {
     const run = boot();
     run.startRun();
-    const first = layout(run);
+    const first = run.layout();
     run.game.hero!.hp = 0;
     run.game.hero!.die();
     run.untilLevel('Main', 400);
     run.startRun();
-    const second = layout(run);
+    const second = run.layout();
     const other = boot();
     other.startRun();
     expect(first).toHaveLength(16);
     expect(second).toEqual(first);
-    expect(layout(other)).toEqual(first);
+    expect(other.layout()).toEqual(first);
   });
 
   it('puts the first platform at 0 with no visible enemy, the hero on it heading for the next', () => {
