@@ -25,6 +25,7 @@ const groups: Record<string, () => Promise<void>> = {
   storage: () => import('./storage').then((m) => m.runStorageBenchmarks()),
   swipe: () => import('./swipe').then((m) => m.runSwipeBenchmarks()),
   menu: () => import('./menu').then((m) => m.runMenuBenchmarks()),
+  game: () => import('./game').then((m) => m.runGameBenchmarks()),
 };
 
 /** The switch that makes this program run one group in its own process. */

@@ -1,10 +1,13 @@
 import type { Server as HttpServer, ServerOptions, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { Cap, refusals, socketClient } from './Admission';
 import { log } from './Log';
+import { DEFAULT_MEMORY_BYTES } from './MemoryBudget';
 
 /**
- * Bounds on what one client may hold, so that slow or idle clients are cut in bounded time and
- * a flood of connections cannot take every file handle. Times in milliseconds.
+ * Bounds on what clients may hold, so that slow or idle clients are cut in bounded time, a flood
+ * of connections cannot take every file handle, and no kind of connection or one client address
+ * takes the room of the others. Times in milliseconds.
  */
 export interface ServerLimits {
   /** Time to receive a request's headers. */
@@ -15,8 +18,20 @@ export interface ServerLimits {
   keepAliveTimeout: number;
   /** Time a connection may go without sending or receiving anything, even mid-answer. */
   idleTimeout: number;
-  /** Open connections at most (socket connections count too); further ones are closed at once. */
+  /** Open connections of every kind at most; further ones are closed at once. */
   maxConnections: number;
+  /** Open connections of every kind from one client address at most. */
+  maxConnectionsPerAddress: number;
+  /** HTTP requests being answered at once (the socket's own requests aside); further ones get 503. */
+  maxRequests: number;
+  /** HTTP requests from one client address being answered at once. */
+  maxRequestsPerAddress: number;
+  /** Socket connections open at once; further ones are refused by the socket's handshake. */
+  maxSockets: number;
+  /** Socket connections open from one client address. */
+  maxSocketsPerAddress: number;
+  /** Bytes held for clients at once, in all (see MemoryBudget); past it the largest holders are cut. */
+  memoryBytes: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -24,7 +39,13 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeout: 60000,
   keepAliveTimeout: 5000,
   idleTimeout: 120000,
-  maxConnections: 1000,
+  maxConnections: 4096,
+  maxConnectionsPerAddress: 512,
+  maxRequests: 1024,
+  maxRequestsPerAddress: 256,
+  maxSockets: 1000,
+  maxSocketsPerAddress: 64,
+  memoryBytes: DEFAULT_MEMORY_BYTES,
 };
 
 /** The configured limits over the defaults; a missing or non-positive entry keeps its default. */
@@ -55,8 +76,8 @@ export function httpOptions(limits: ServerLimits): ServerOptions {
   };
 }
 
-/** The answer, without body, for a request that broke off or never made sense. */
-function errorAnswer(status: number, reason: string): string {
+/** An answer without body, written straight to a connection, which is closed after it. */
+export function errorAnswer(status: number, reason: string): string {
   return (
     `HTTP/1.1 ${status} ${reason}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
     'Content-Length: 0\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n'
@@ -72,22 +93,38 @@ function clientErrorAnswer(code: string | undefined): string {
 /**
  * Puts the limits on a listening HTTP server and answers broken requests. `answering` tells
  * whether a response is under way on a connection; a broken request there only closes it, since
- * an error answer would land in the middle of that response.
+ * an error answer would land in the middle of that response. Answers the cap on connections, by
+ * which every new connection is counted.
  */
 export function applyLimits(
   http: HttpServer,
   limits: ServerLimits,
   answering: (socket: Socket) => boolean,
-): void {
-  http.maxConnections = limits.maxConnections;
+): Cap {
+  const connections = new Cap('connections', limits.maxConnections, limits.maxConnectionsPerAddress);
   http.setTimeout(limits.idleTimeout);
-  http.on('drop', () => log.debug('Server.http', `connection refused: ${limits.maxConnections} are open`));
+  http.on('connection', (socket: Socket) => {
+    const client = socketClient(socket);
+    const release = connections.take(client);
+    if (release === null) {
+      refusals.note('Server.http', `connection from ${client} refused: ${connections.reason(client)}`);
+      socket.destroy();
+      return;
+    }
+    socket.once('close', release);
+  });
   http.on('clientError', (err: NodeJS.ErrnoException, socket: Socket) => {
     log.debug('Server.http', 'broken request', err);
     // a short answer goes straight into the socket's buffer, so it is out before the close
     if (socket.writable && !answering(socket)) socket.write(clientErrorAnswer(err.code));
     socket.destroy();
   });
+  if (limits.maxConnections < limits.maxSockets + limits.maxRequests)
+    log.warn(
+      'Server.http',
+      `maxConnections (${limits.maxConnections}) is below maxSockets + maxRequests: socket connections can take the room of page requests`,
+    );
+  return connections;
 }
 
 /** Keeps, per connection, the response being written on it. */

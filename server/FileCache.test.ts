@@ -1,21 +1,23 @@
+import { readFileSync } from 'node:fs';
 import { stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../test/support/webRoot';
-import { FileCache } from './FileCache';
+import { type ByteSource, FileCache } from './FileCache';
 
-// A read may be held: it takes the file's bytes at once and answers only when released, as a
-// slow disk would.
-const reads = vi.hoisted(() => ({ hold: false, release: [] as (() => void)[] }));
-vi.mock('node:fs', async (importOriginal) => {
-  const fs = await importOriginal<typeof import('node:fs')>();
-  const readFile = (path: string, done: (err: Error | null, bytes: Buffer) => void) => {
-    if (!reads.hold) return fs.readFile(path, done);
-    const bytes = fs.readFileSync(path);
-    reads.release.push(() => done(null, bytes));
+// The opened file a read takes its bytes from. A held one takes the file's bytes at once and
+// answers only when released, as a slow disk would.
+const released: (() => void)[] = [];
+function opened(location: string, hold = false): ByteSource {
+  const bytes = readFileSync(location);
+  return {
+    read(buffer, offset, length, position) {
+      const bytesRead = bytes.copy(buffer, offset, position, position + length);
+      if (!hold) return Promise.resolve({ bytesRead });
+      return new Promise((resolve) => released.push(() => resolve({ bytesRead })));
+    },
   };
-  return { ...fs, readFile };
-});
+}
 
 let folder: TempFolder;
 const longAgo = new Date('2020-01-01T00:00:00Z');
@@ -30,7 +32,7 @@ afterAll(() => folder?.remove());
 async function readThrough(cache: FileCache, name: string): Promise<Buffer> {
   const location = join(folder.path, name);
   const info = await stat(location);
-  return cache.get(location, info) ?? cache.read(location, info);
+  return cache.get(location, info) ?? cache.read(location, info, opened(location));
 }
 
 describe('FileCache', () => {
@@ -38,7 +40,10 @@ describe('FileCache', () => {
     const cache = new FileCache();
     const location = join(folder.path, 'a.bin');
     const info = await stat(location);
-    const [first, second] = await Promise.all([cache.read(location, info), cache.read(location, info)]);
+    const [first, second] = await Promise.all([
+      cache.read(location, info, opened(location)),
+      cache.read(location, info, opened(location)),
+    ]);
     expect(first).toBe(second);
     expect(cache.get(location, await stat(location))).toBe(first);
   });
@@ -57,12 +62,10 @@ describe('FileCache', () => {
     const cache = new FileCache();
     const location = join(folder.path, 'racing.bin');
     await writeFile(location, 'old!');
-    reads.hold = true;
-    const older = cache.read(location, await stat(location));
-    reads.hold = false;
+    const older = cache.read(location, await stat(location), opened(location, true));
     await writeFile(location, 'newer');
-    const newer = cache.read(location, await stat(location));
-    for (const release of reads.release.splice(0)) release();
+    const newer = cache.read(location, await stat(location), opened(location));
+    for (const release of released.splice(0)) release();
     expect((await older).toString()).toBe('old!');
     expect((await newer).toString()).toBe('newer');
   });

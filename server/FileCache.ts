@@ -1,10 +1,10 @@
-import { readFile, type Stats } from 'node:fs';
+import type { Stats } from 'node:fs';
 
 /**
  * The bytes of recently served files, kept in memory so that a popular file (the page, the
  * program script, the media) is read from disk once and not once per request. An entry counts
- * only while the file's information read for the current request still matches the one it was
- * read with, so a changed file is read again. All answers share the one copy, however many
+ * only while the file's information read for the current request still matches that of the opened
+ * file its bytes were read from, so a changed file is read again. All answers share the one copy, however many
  * clients are being sent it, and the whole is bounded.
  */
 
@@ -33,6 +33,11 @@ interface Entry extends Version {
 
 interface Pending extends Version {
   read: Promise<Buffer>;
+}
+
+/** What bytes are read from: an opened file (`FileHandle`). */
+export interface ByteSource {
+  read(buffer: Buffer, offset: number, length: number, position: number): Promise<{ bytesRead: number }>;
 }
 
 function versionOf(info: Stats): Version {
@@ -75,17 +80,16 @@ export class FileCache {
   }
 
   /**
-   * Reads the whole file and keeps it when it is small enough and was read at the size `info`
-   * gives. Requests for the same version of the file while it is being read share that one read;
-   * a request that saw a newer version reads again, so it is never answered the older bytes.
+   * Reads the whole of an opened file, whose own information is `info`, and keeps it when it is
+   * small enough and was read at that size. Requests for the same version of the file while it is
+   * being read share that one read; a request that saw a newer version reads again, so it is never
+   * answered the older bytes.
    */
-  read(location: string, info: Stats): Promise<Buffer> {
+  read(location: string, info: Stats, source: ByteSource): Promise<Buffer> {
     const pending = this.loading.get(location);
     if (pending && matches(pending, info)) return pending.read;
     const settled = Date.now() - info.mtimeMs >= SETTLED_MS;
-    const read = new Promise<Buffer>((resolve, reject) =>
-      readFile(location, (err, bytes) => (err ? reject(err) : resolve(bytes))),
-    );
+    const read = FileCache.readAll(source, info.size);
     this.loading.set(location, { ...versionOf(info), read });
     const done = () => {
       if (this.loading.get(location)?.read === read) this.loading.delete(location);
@@ -95,6 +99,21 @@ export class FileCache {
       if (settled && bytes.length === info.size) this.keep(location, bytes, info);
     }, done);
     return read;
+  }
+
+  /**
+   * The first `size` bytes of an opened file, read at their positions (so other readers of the
+   * same file do not move them); fewer when the file is shorter by now.
+   */
+  static async readAll(source: ByteSource, size: number): Promise<Buffer> {
+    const bytes = Buffer.allocUnsafe(size);
+    let at = 0;
+    while (at < size) {
+      const { bytesRead } = await source.read(bytes, at, size - at, at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+    }
+    return at === size ? bytes : bytes.subarray(0, at);
   }
 
   private keep(location: string, bytes: Buffer, info: Stats): void {

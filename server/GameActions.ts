@@ -1,7 +1,8 @@
-import { resolve } from 'node:path';
+import { isAbsolute, resolve } from 'node:path';
 import { LevelFiles, SavesBusyError } from './LevelFiles';
-import { plainLevelId } from './LevelId';
+import { plainLevelId, savedLevelId } from './LevelId';
 import { log } from './Log';
+import { type BudgetAccount, serverMemory } from './MemoryBudget';
 import type { ServerConfig } from './ServerConfig';
 
 /** The acknowledgement callback a sender attached to its message. */
@@ -14,32 +15,24 @@ export interface GameConnection {
   emitAll(action: string, data: unknown): void;
   /** A load slot's release, called once the answer is given; null when the connection has none free. */
   beginLoad(): (() => void) | null;
+  /** What the connection holds of the server's memory budget. */
+  memory: BudgetAccount;
 }
 
 const shared = new Map<string, LevelFiles>();
 
-/** One `LevelFiles` per maps folder, shared by every connection so saves of one id queue together. */
+/**
+ * One `LevelFiles` per maps folder, shared by every connection so saves of one id queue together;
+ * their text waiting for the disk counts in the server's memory budget.
+ */
 export function levelFilesFor(folder: string): LevelFiles {
   const path = resolve(folder);
   let files = shared.get(path);
   if (!files) {
-    files = new LevelFiles(path);
+    files = new LevelFiles(path, serverMemory);
     shared.set(path, files);
   }
   return files;
-}
-
-/** A level record's id, when the text is the JSON of an object with a plain level id. */
-export function savedLevelId(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
-  return plainLevelId((record as { id?: unknown }).id);
 }
 
 /** The game actions of one connection: levels as files, rooms by level, signals to the room. */
@@ -59,8 +52,9 @@ export class Game {
     ack?.('Pong', data);
   }
 
+  /** The merged configuration, without the folders of this machine. */
   a_GetConfig(_data: unknown, ack: Ack | null): void {
-    ack?.(Game.cfg);
+    ack?.(publicConfig(Game.cfg));
   }
 
   /** Moves the connection to the level's room and answers the level file's text, or null. */
@@ -80,7 +74,12 @@ export class Game {
     try {
       this.socket.leaveAllRooms();
       this.socket.joinRoom(id);
-      ack?.(await this.fs.read(id));
+      const taken = await this.fs.readWithin(id, this.socket.memory, (text) => ack?.(text));
+      // a connection cut while its load waited has no one to answer
+      if (!taken && !this.socket.memory.ended) {
+        log.warn('Game.a_LoadLevel', `refused level ${id}: the memory budget has no room for it now`);
+        ack?.(null);
+      }
     } finally {
       done();
     }
@@ -119,4 +118,27 @@ export function describeValue(value: unknown): string {
     text = typeof value;
   }
   return text.length > 80 ? `${text.slice(0, 77)}...` : text;
+}
+
+/**
+ * A copy of the configuration for clients: absolute paths (folders of this machine, as the
+ * environment gives them) are left out, wherever they stand; relative ones say nothing about it.
+ */
+export function publicConfig(cfg: ServerConfig): Record<string, unknown> {
+  return withoutAbsolutePaths(cfg) as Record<string, unknown>;
+}
+
+function withoutAbsolutePaths(value: unknown): unknown {
+  if (Array.isArray(value)) return value.filter((item) => !isAbsolutePath(item)).map(withoutAbsolutePaths);
+  if (value === null || typeof value !== 'object') return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (isAbsolutePath(key) || isAbsolutePath(item)) continue;
+    copy[key] = withoutAbsolutePaths(item);
+  }
+  return copy;
+}
+
+function isAbsolutePath(value: unknown): boolean {
+  return typeof value === 'string' && (isAbsolute(value) || /^[A-Za-z]:[\\/]/.test(value));
 }

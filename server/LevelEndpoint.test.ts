@@ -1,7 +1,8 @@
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { makeTempFolder } from '../test/support/webRoot';
-import { levelEndpoint, parseForm } from './LevelEndpoint';
+import { parseForm } from './FormBody';
+import { levelEndpoint } from './LevelEndpoint';
 import { LevelFiles } from './LevelFiles';
 
 it.each([

@@ -1,9 +1,10 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { savedLevelId } from './GameActions';
+import type { ServerResponse } from 'node:http';
+import type { FormFields } from './FormBody';
 import type { LevelFiles } from './LevelFiles';
-import { LEVEL_EXTENSION, SavesBusyError } from './LevelFiles';
-import { plainLevelId } from './LevelId';
+import { LEVEL_EXTENSION, OFFLINE_FOLDER, SavesBusyError, SCRIPT_EXTENSION } from './LevelFiles';
+import { plainLevelId, savedLevelId } from './LevelId';
 import { log } from './Log';
+import type { BudgetAccount } from './MemoryBudget';
 
 /**
  * The level store endpoint: form posts that load and save levels as the two files of the folder
@@ -26,36 +27,18 @@ function text(status: number, body: string): EndpointAnswer {
   return { status, type: TEXT, body };
 }
 
-/** The fields of a form post by name (the first of repeated names). */
-export type FormFields = Map<string, string>;
-
-function decodePart(part: string): string {
-  const text = part.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    // a broken escape: read as the URL standard does, keeping what cannot be decoded
-    return new URLSearchParams(`x=${part}`).get('x') ?? '';
-  }
-}
-
-/** Form-encoded text as fields; much quicker than URLSearchParams on bodies of many megabytes. */
-export function parseForm(body: string): FormFields {
-  const fields: FormFields = new Map();
-  for (const pair of body.split('&')) {
-    if (pair === '') continue;
-    const at = pair.indexOf('=');
-    const name = decodePart(at < 0 ? pair : pair.slice(0, at));
-    if (!fields.has(name)) fields.set(name, at < 0 ? '' : decodePart(pair.slice(at + 1)));
-  }
-  return fields;
-}
-
-/** Carries out one request's fields. */
-export async function levelEndpoint(fields: FormFields, files: LevelFiles): Promise<EndpointAnswer> {
+/**
+ * Carries out one request's fields; a level read for a load counts in `memory` (the request's
+ * share of the server's memory budget) while it is read.
+ */
+export async function levelEndpoint(
+  fields: FormFields,
+  files: LevelFiles,
+  memory: BudgetAccount = files.budget.open('a level store request', null),
+): Promise<EndpointAnswer> {
   const action = fields.get('action');
   if (action === 'save') return save(fields, files);
-  if (action === 'load') return load(fields, files);
+  if (action === 'load') return load(fields, files, memory);
   return text(200, '');
 }
 
@@ -82,63 +65,40 @@ async function save(fields: FormFields, files: LevelFiles): Promise<EndpointAnsw
   return { status: 200, type: JSON_TYPE, body: data };
 }
 
-async function load(fields: FormFields, files: LevelFiles): Promise<EndpointAnswer> {
-  const given = fields.get('id') ?? '';
+/**
+ * A level that is not there answers the same on both roads, the level file's and the offline
+ * script's: a 418, which the game takes as a missing level (an empty 200 would read as a broken one).
+ */
+async function load(fields: FormFields, files: LevelFiles, memory: BudgetAccount): Promise<EndpointAnswer> {
+  const given = (fields.get('id') ?? '').slice(0, 64);
   const id = plainLevelId(given);
-  if (id !== null && fields.get('offlineMode') === 'true') {
-    return { status: 200, type: SCRIPT, body: (await files.readScript(id)) ?? '' };
+  const offline = fields.get('offlineMode') === 'true';
+  const missing = offline
+    ? `map/${OFFLINE_FOLDER}/${given}.${SCRIPT_EXTENSION}`
+    : `map/${given}.${LEVEL_EXTENSION}`;
+  if (id === null) return text(TEAPOT, `Echo file not found: ${missing}`);
+  let found: string | null = null;
+  const taken = await files.readWithin(
+    id,
+    memory,
+    (content) => {
+      found = content;
+    },
+    offline ? 'script' : 'level',
+  );
+  if (!taken) {
+    log.warn('LevelEndpoint.load', `level ${id} not loaded: the memory budget has no room for it now`);
+    return text(503, 'The store is busy: try again in a moment');
   }
-  const level = id === null ? null : await files.read(id);
-  if (level === null)
-    return text(TEAPOT, `Echo file not found: map/${given.slice(0, 64)}.${LEVEL_EXTENSION}`);
-  return { status: 200, type: JSON_TYPE, body: level };
+  if (found === null) return text(TEAPOT, `Echo file not found: ${missing}`);
+  return { status: 200, type: offline ? SCRIPT : JSON_TYPE, body: found };
 }
 
-/** Why a request body cannot be read as form fields. */
-export class FormError extends Error {
-  status: number;
-  constructor(status: number, message: string) {
-    super(message);
-    this.status = status;
-  }
-}
-
-/** The form fields of a POST, read as UTF-8 up to `maxBytes`. */
-export function readForm(request: IncomingMessage, maxBytes: number): Promise<FormFields> {
-  return new Promise((resolve, reject) => {
-    const type = request.headers['content-type'];
-    let refusal: FormError | null = null;
-    if (type === undefined) refusal = new FormError(400, 'A form-encoded body is expected');
-    else if (type.split(';')[0].trim().toLowerCase() !== 'application/x-www-form-urlencoded')
-      refusal = new FormError(415, 'Only form-encoded bodies are read');
-    else if (Number(request.headers['content-length'] ?? 0) > maxBytes) refusal = tooLarge();
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      if (refusal) return;
-      size += chunk.length;
-      if (size <= maxBytes) chunks.push(chunk);
-      else {
-        chunks.length = 0;
-        refusal = tooLarge();
-      }
-    });
-    // a refused body is still read to its end (and dropped), so the client gets the answer
-    // instead of a connection cut in the middle of its upload; the request timeout bounds it
-    request.once('end', () => {
-      if (refusal) reject(refusal);
-      else resolve(parseForm(Buffer.concat(chunks).toString('utf8')));
-    });
-    request.once('error', reject);
-  });
-}
-
-function tooLarge(): FormError {
-  return new FormError(413, 'The level is larger than the store takes');
-}
-
-/** Writes an answer with its explicit type; every answer may be read by pages of any origin. */
-export function sendAnswer(response: ServerResponse, answer: EndpointAnswer): void {
+/**
+ * Writes an answer with its explicit type; every answer may be read by pages of any origin. Its
+ * body counts in `memory` until it has left the process.
+ */
+export function sendAnswer(response: ServerResponse, answer: EndpointAnswer, memory?: BudgetAccount): void {
   if (response.headersSent) {
     response.end();
     return;
@@ -149,6 +109,7 @@ export function sendAnswer(response: ServerResponse, answer: EndpointAnswer): vo
     'X-Content-Type-Options': 'nosniff',
     'Content-Length': Buffer.byteLength(answer.body),
   };
+  memory?.add(Buffer.byteLength(answer.body));
   if (answer.status === TEAPOT) {
     headers.Status = `${TEAPOT} ${TEAPOT_REASON}`;
     response.writeHead(TEAPOT, TEAPOT_REASON, headers);

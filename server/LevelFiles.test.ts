@@ -1,8 +1,40 @@
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../test/support/webRoot';
 import { LevelFiles, offlinePrefix, offlineScript, SavesBusyError } from './LevelFiles';
+import { log } from './Log';
+
+// Faults of the disk, by the path they strike: a write that fills the disk, a rename that fails.
+const faults = vi.hoisted(() => ({
+  write: null as ((path: string) => boolean) | null,
+  rename: null as ((target: string) => boolean) | null,
+}));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs/promises')>();
+  const full = () => Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
+  return {
+    ...fs,
+    open: async (...args: Parameters<typeof fs.open>) => {
+      const handle = await fs.open(...args);
+      if (!faults.write?.(String(args[0]))) return handle;
+      return {
+        writeFile: async (data: Uint8Array) => {
+          // part of it lands, as on a disk that fills up
+          await handle.writeFile(data.subarray(0, data.length >> 1));
+          throw full();
+        },
+        sync: () => handle.sync(),
+        close: () => handle.close(),
+      };
+    },
+    rename: async (from: string, to: string) => {
+      if (faults.rename?.(String(to)))
+        throw Object.assign(new Error('EIO: i/o error, rename'), { code: 'EIO' });
+      return fs.rename(from, to);
+    },
+  };
+});
 
 const SHIPPED = join(import.meta.dirname, 'map');
 
@@ -157,5 +189,107 @@ describe('saving', () => {
     await writeFile(join(folder.path, 'offline', alive), '{"id":');
     expect(await new LevelFiles(folder.path).removeLeftovers()).toBe(1);
     expect((await readdir(join(folder.path, 'offline'))).sort()).toEqual([alive, 'keep.js']);
+  });
+});
+
+describe('one save, one pair', () => {
+  let folder: TempFolder;
+  afterEach(async () => {
+    faults.write = null;
+    faults.rename = null;
+    await folder.remove();
+  });
+
+  const OLD = JSON.stringify({ id: 5, v: 'old' });
+  const NEW = JSON.stringify({ id: 5, v: 'new', pad: 'x'.repeat(5000) });
+
+  async function pair(maps: string): Promise<[string, string]> {
+    return [
+      await readFile(join(maps, '5.map'), 'utf8'),
+      await readFile(join(maps, 'offline', '5.js'), 'utf8'),
+    ];
+  }
+
+  async function quietly<T>(work: () => Promise<T>): Promise<T> {
+    const write = log.write;
+    log.write = () => {};
+    try {
+      return await work();
+    } finally {
+      log.write = write;
+    }
+  }
+
+  it.each([
+    ['the disk fills up in the level file', () => (faults.write = (path) => path.includes('.5.map.')), OLD],
+    ['the disk fills up in the script', () => (faults.write = (path) => path.includes('.5.js.')), OLD],
+    ['the level file cannot be renamed', () => (faults.rename = (to) => to.endsWith('5.map')), OLD],
+  ])('a save that fails because %s rejects and keeps the old pair', async (_name, fault, kept) => {
+    folder = await makeTempFolder({});
+    const maps = join(folder.path, 'map');
+    const files = new LevelFiles(maps);
+    await files.save('5', OLD);
+    fault();
+    await expect(quietly(() => files.save('5', NEW))).rejects.toThrow();
+    expect(await pair(maps)).toEqual([kept, offlineScript('5', kept)]);
+    // nothing half-written stays behind
+    expect(await readdir(maps)).toEqual(['5.map', 'offline']);
+    expect(await readdir(join(maps, 'offline'))).toEqual(['5.js']);
+  });
+
+  it('a save whose script fails once after the level file was replaced mends the script and succeeds', async () => {
+    folder = await makeTempFolder({});
+    const maps = join(folder.path, 'map');
+    const files = new LevelFiles(maps);
+    await files.save('5', OLD);
+    let failures = 0;
+    faults.rename = (to) => to.endsWith('5.js') && failures++ === 0;
+    await quietly(() => files.save('5', NEW));
+    expect(failures).toBe(2);
+    expect(await pair(maps)).toEqual([NEW, offlineScript('5', NEW)]);
+  });
+
+  it('a save whose script cannot be written at all rejects, and the next check mends the pair', async () => {
+    folder = await makeTempFolder({});
+    const maps = join(folder.path, 'map');
+    const files = new LevelFiles(maps);
+    await files.save('5', OLD);
+    faults.rename = (to) => to.endsWith('5.js');
+    await expect(quietly(() => files.save('5', NEW))).rejects.toThrow(/EIO/);
+    faults.rename = null;
+    expect(await quietly(() => new LevelFiles(maps).repair())).toEqual({ checked: 1, repaired: 1 });
+    expect(await pair(maps)).toEqual([NEW, offlineScript('5', NEW)]);
+  });
+
+  it.each([
+    ['a script of an older save', offlineScript('5', OLD)],
+    ['no script', null],
+    ['a script cut off', offlineScript('5', NEW).slice(0, 40)],
+    ['a script of another id', offlineScript('6', NEW)],
+    ['a script with one byte more', `${offlineScript('5', NEW)} `],
+  ])('the start-up check rewrites %s from the level file', async (_name, script) => {
+    const files: Record<string, string> = { 'map/5.map': NEW, 'map/7.map': OLD.replace('5', '7') };
+    files['map/offline/7.js'] = offlineScript('7', OLD.replace('5', '7'));
+    if (script !== null) files['map/offline/5.js'] = script;
+    folder = await makeTempFolder(files);
+    const maps = join(folder.path, 'map');
+    const untouched = await stat(join(maps, 'offline', '7.js'));
+    expect(await quietly(() => new LevelFiles(maps).repair())).toEqual({ checked: 2, repaired: 1 });
+    expect(await pair(maps)).toEqual([NEW, offlineScript('5', NEW)]);
+    expect((await stat(join(maps, 'offline', '7.js'))).mtimeMs).toBe(untouched.mtimeMs);
+  });
+
+  it('the start-up check leaves alone a level file that is not a level record of its id', async () => {
+    folder = await makeTempFolder({
+      'map/5.map': 'alert(1)',
+      'map/offline/5.js': offlineScript('5', OLD),
+      'map/6.map': OLD,
+      'map/not-a-level.txt': 'x',
+      'map/bad.id.map': OLD,
+    });
+    const maps = join(folder.path, 'map');
+    expect(await quietly(() => new LevelFiles(maps).repair())).toEqual({ checked: 2, repaired: 0 });
+    expect(await readFile(join(maps, 'offline', '5.js'), 'utf8')).toBe(offlineScript('5', OLD));
+    await expect(readFile(join(maps, 'offline', '6.js'))).rejects.toThrow();
   });
 });

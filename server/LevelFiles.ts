@@ -1,5 +1,8 @@
-import { mkdir, open, readdir, readFile, rename, unlink } from 'node:fs/promises';
-import { join } from 'node:path';
+import { mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { plainLevelId, savedLevelId } from './LevelId';
+import { log } from './Log';
+import { type BudgetAccount, MemoryBudget } from './MemoryBudget';
 
 /** The two file forms of a saved level: the level file and the offline level script. */
 
@@ -20,54 +23,115 @@ export function offlineScript(id: string, text: string): string {
 const TEMP_FILE = /^\..+\.(\d+)\.\d+\.tmp$/;
 let tempCounter = 0;
 
-/**
- * Replaces a file in one step: the data goes to a temporary file in the same folder, is flushed to
- * disk, and is then renamed over the old file. A reader, or a crash at any point, sees either the
- * old file or the new one, never a part of one.
- */
-export async function writeAtomic(path: string, data: string | Uint8Array): Promise<void> {
+function tempPathFor(path: string): string {
   const slash = Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\'));
-  const temp = `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${process.pid}.${tempCounter++}.tmp`;
+  return `${path.slice(0, slash + 1)}.${path.slice(slash + 1)}.${process.pid}.${tempCounter++}.tmp`;
+}
+
+/**
+ * Writes the parts, one after another, to a new temporary file beside `path` and flushes it to
+ * disk; answers the temporary file's path. A failed write (a full disk) leaves nothing behind.
+ */
+async function writeTemp(path: string, parts: readonly Uint8Array[]): Promise<string> {
+  const temp = tempPathFor(path);
   // Only this process makes names with its id, each once; a file already there was left by an
   // ended process that had the same id (as after a restart in a container), so it is replaced.
   const handle = await open(temp, 'w');
   try {
     try {
-      await handle.writeFile(data);
+      for (const part of parts) await handle.writeFile(part);
       await handle.sync();
     } finally {
       await handle.close();
     }
+  } catch (err) {
+    await unlink(temp).catch(() => {});
+    throw err;
+  }
+  return temp;
+}
+
+/**
+ * Flushes a folder's entries, so that a rename in it survives a power cut and not only a crash
+ * of the process. Systems that cannot open a folder for this (Windows) keep their renames anyway.
+ */
+export async function syncFolder(folder: string): Promise<void> {
+  let handle: Awaited<ReturnType<typeof open>>;
+  try {
+    handle = await open(folder, 'r');
+  } catch (err) {
+    if (FOLDER_SYNC_UNSUPPORTED.has((err as NodeJS.ErrnoException).code ?? '')) return;
+    throw err;
+  }
+  try {
+    await handle.sync();
+  } catch (err) {
+    if (!FOLDER_SYNC_UNSUPPORTED.has((err as NodeJS.ErrnoException).code ?? '')) throw err;
+  } finally {
+    await handle.close();
+  }
+}
+
+const FOLDER_SYNC_UNSUPPORTED = new Set(['EISDIR', 'EPERM', 'EACCES', 'EINVAL', 'ENOTSUP', 'EBADF']);
+
+/**
+ * Replaces a file in one step: the data goes to a temporary file in the same folder, is flushed to
+ * disk, and is then renamed over the old file, and the folder is flushed. A reader, or a crash or
+ * power cut at any point, sees either the old file or the new one, never a part of one.
+ */
+export async function writeAtomic(path: string, data: string | Uint8Array): Promise<void> {
+  const temp = await writeTemp(path, [typeof data === 'string' ? Buffer.from(data, 'utf8') : data]);
+  try {
     await rename(temp, path);
   } catch (err) {
     await unlink(temp).catch(() => {});
     throw err;
   }
+  await syncFolder(dirname(path));
 }
 
 /**
- * How much level text, in characters, may wait for or be in the middle of its writes at one time:
- * room for four of the largest levels. Beyond it a save is refused at once, so a client sending
- * saves faster than the disk takes them cannot fill the server's memory.
+ * How many bytes of level text may wait for or be in the middle of their writes, when the files
+ * have no budget shared with a server: room for four of the largest levels.
  */
-export const MAX_PENDING_CHARS = 128 * 1024 * 1024;
+export const MAX_PENDING_BYTES = 128 * 1024 * 1024;
 
-/** A save refused because too much level text is already waiting for the disk. */
+/** A save refused because the memory budget holds no room for its text. */
 export class SavesBusyError extends Error {}
 
+/** What a start-up check of every level found. */
+export interface RepairReport {
+  checked: number;
+  repaired: number;
+}
+
+/** A level being read for an answer holds its text and the message made of it: twice its bytes. */
+const READ_COST = 2;
+
+/** How long a read waits for room in the memory budget while other reads hold it. */
+const READ_WAIT_MS = 10000;
+
+/** Levels checked at once at start-up: enough to keep the disk busy, few open files. */
+const REPAIR_AT_ONCE = 16;
+
 /**
- * The level files of one maps folder. Saves of one id run one after another, so the level file and
- * the offline level script always hold the same record; saves of different ids do not wait.
+ * The level files of one maps folder. Saves of one id run one after another and write both forms
+ * before either replaces its old file, the level file first; so a failed save (a full disk)
+ * leaves the old pair, and a crash between the two renames leaves a new level file beside an old
+ * script, which `repair` mends from the level file, the one to trust. Saves of different ids do
+ * not wait for each other.
  */
 export class LevelFiles {
   readonly folder: string;
-  readonly maxPendingChars: number;
+  readonly budget: MemoryBudget;
+  private readonly saving: BudgetAccount;
   private readonly pending = new Map<string, Promise<void>>();
-  private pendingChars = 0;
 
-  constructor(folder: string, maxPendingChars = MAX_PENDING_CHARS) {
+  /** `budget`: the server's shared memory budget, or the bytes of a budget of their own. */
+  constructor(folder: string, budget: MemoryBudget | number = MAX_PENDING_BYTES) {
     this.folder = folder;
-    this.maxPendingChars = maxPendingChars;
+    this.budget = typeof budget === 'number' ? new MemoryBudget(budget) : budget;
+    this.saving = this.budget.open(`level saves in ${folder}`, null);
   }
 
   levelPath(id: string): string {
@@ -79,40 +143,175 @@ export class LevelFiles {
   }
 
   /**
-   * Writes both forms of the text, level file first; settles once both are on disk. Rejects with
-   * `SavesBusyError`, writing nothing, while too much text waits already.
+   * Writes both forms of the text; settles once both are on disk. Rejects with `SavesBusyError`,
+   * writing nothing, when the memory budget has no room for the text; rejects with the error of
+   * a write that failed before the level file was replaced (a full disk), the old pair kept.
    */
   save(id: string, text: string): Promise<void> {
-    if (this.pendingChars + text.length > this.maxPendingChars && this.pendingChars > 0) {
+    const bytes = Buffer.byteLength(text);
+    if (!this.saving.take(bytes)) {
       return Promise.reject(
-        new SavesBusyError(`${this.pendingChars} characters of levels are waiting to be written`),
+        new SavesBusyError(
+          `the memory budget (${this.budget.used} of ${this.budget.maxBytes} bytes in use) has no room for ${bytes} more`,
+        ),
       );
     }
-    this.pendingChars += text.length;
-    const before = this.pending.get(id) ?? Promise.resolve();
-    const run = before.then(
-      () => this.write(id, text),
-      () => this.write(id, text),
-    );
-    this.pending.set(id, run);
-    const forget = () => {
-      this.pendingChars -= text.length;
-      if (this.pending.get(id) === run) this.pending.delete(id);
-    };
+    const run = this.queued(id, () => this.write(id, text));
+    const forget = () => this.saving.drop(bytes);
     run.then(forget, forget);
     return run;
   }
 
+  /** Runs a job on the files of one id after the ones queued before it, failed or not. */
+  private queued<T>(id: string, job: () => Promise<T>): Promise<T> {
+    const before = this.pending.get(id) ?? Promise.resolve();
+    const run = before.then(job, job);
+    const settled = run.then(
+      () => {},
+      () => {},
+    );
+    this.pending.set(id, settled);
+    settled.then(() => {
+      if (this.pending.get(id) === settled) this.pending.delete(id);
+    });
+    return run;
+  }
+
   private async write(id: string, text: string): Promise<void> {
+    const offline = join(this.folder, OFFLINE_FOLDER);
+    await mkdir(offline, { recursive: true });
+    const bytes = Buffer.from(text, 'utf8');
+    const level = await writeTemp(this.levelPath(id), [bytes]);
+    let script: string;
+    try {
+      script = await writeTemp(this.scriptPath(id), [Buffer.from(offlinePrefix(id), 'utf8'), bytes]);
+    } catch (err) {
+      await unlink(level).catch(() => {});
+      throw err;
+    }
+    try {
+      await rename(level, this.levelPath(id));
+    } catch (err) {
+      await Promise.all([unlink(level).catch(() => {}), unlink(script).catch(() => {})]);
+      throw err;
+    }
+    try {
+      // the level file's rename reaches the disk before the script's can
+      await syncFolder(this.folder);
+      await rename(script, this.scriptPath(id));
+    } catch (err) {
+      await unlink(script).catch(() => {});
+      // the level file holds the new text already: once the script is mended from it, the save is whole
+      if (await this.mendedAfter(id, err)) return;
+      throw err;
+    }
+    await syncFolder(offline);
+  }
+
+  private async mendedAfter(id: string, failure: unknown): Promise<boolean> {
+    try {
+      if ((await this.repairLevel(id)) === 'unpaired') return false;
+      log.warn('LevelFiles.save', `level ${id}: saved after mending its offline script`, failure);
+      return true;
+    } catch (err) {
+      log.error('LevelFiles.repair', `level ${id}: the offline script could not be mended`, err);
+      return false;
+    }
+  }
+
+  /**
+   * Makes the offline script of level `id` hold its level file's text again when it does not:
+   * "paired" when it did already (or there is no level file), "mended" when it was rewritten,
+   * "unpaired" when the level file is not a level record of its own id, which is left as it is
+   * (and logged): its text would become code that every offline load runs.
+   */
+  async repairLevel(id: string): Promise<'paired' | 'mended' | 'unpaired'> {
+    const level = await readFile(this.levelPath(id)).catch(() => null);
+    if (level === null) return 'paired';
+    const prefix = Buffer.from(offlinePrefix(id), 'utf8');
+    const script = await readFile(this.scriptPath(id)).catch(() => null);
+    if (
+      script !== null &&
+      script.length === prefix.length + level.length &&
+      script.subarray(0, prefix.length).equals(prefix) &&
+      script.subarray(prefix.length).equals(level)
+    )
+      return 'paired';
+    if (savedLevelId(level.toString('utf8')) !== id) {
+      log.warn(
+        'LevelFiles.repair',
+        `level ${id}: the level file is not a level record of that id; left alone`,
+      );
+      return 'unpaired';
+    }
     await mkdir(join(this.folder, OFFLINE_FOLDER), { recursive: true });
-    await writeAtomic(this.levelPath(id), text);
-    await writeAtomic(this.scriptPath(id), offlineScript(id, text));
+    await writeAtomic(this.scriptPath(id), Buffer.concat([prefix, level]));
+    log.warn('LevelFiles.repair', `level ${id}: the offline script was rewritten from the level file`);
+    return 'mended';
+  }
+
+  /**
+   * Checks every level of the folder (after a crash, a power cut or a disk that filled up) and
+   * mends those whose two files differ, each in turn with the saves of its id.
+   */
+  async repair(): Promise<RepairReport> {
+    const names = await readdir(this.folder).catch(() => [] as string[]);
+    const ids: string[] = [];
+    for (const name of names) {
+      if (!name.endsWith(`.${LEVEL_EXTENSION}`)) continue;
+      const id = plainLevelId(name.slice(0, -LEVEL_EXTENSION.length - 1));
+      if (id !== null) ids.push(id);
+    }
+    const report: RepairReport = { checked: ids.length, repaired: 0 };
+    let next = 0;
+    const worker = async () => {
+      while (next < ids.length) {
+        const id = ids[next++];
+        await this.queued(id, async () => {
+          try {
+            if ((await this.repairLevel(id)) === 'mended') report.repaired++;
+          } catch (err) {
+            log.error('LevelFiles.repair', `level ${id}: the offline script could not be mended`, err);
+          }
+        });
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(REPAIR_AT_ONCE, ids.length) }, worker));
+    return report;
   }
 
   /** The level file's text, or null when it cannot be read. Waits for a save of the id under way. */
   async read(id: string): Promise<string | null> {
     await this.settled(id);
     return readFile(this.levelPath(id), 'utf8').catch(() => null);
+  }
+
+  /**
+   * Reads the level file, or with `form` "script" the offline level script, and hands its text
+   * (null when it cannot be read) to `use`, with room taken in the memory budget for the text and
+   * the answer made of it, which are held together until `use` has queued that answer. False,
+   * reading nothing, when the budget has no room.
+   */
+  async readWithin(
+    id: string,
+    account: BudgetAccount,
+    use: (text: string | null) => void,
+    form: 'level' | 'script' = 'level',
+  ): Promise<boolean> {
+    await this.settled(id);
+    const path = form === 'level' ? this.levelPath(id) : this.scriptPath(id);
+    const size = await stat(path).then(
+      (info) => (info.isFile() ? info.size : 0),
+      () => 0,
+    );
+    const cost = size * READ_COST;
+    if (!(await account.takeSoon(cost, READ_WAIT_MS))) return false;
+    try {
+      use(await readFile(path, 'utf8').catch(() => null));
+    } finally {
+      account.drop(cost);
+    }
+    return true;
   }
 
   /** The offline level script's text, or null when it cannot be read. */

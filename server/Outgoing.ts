@@ -1,4 +1,6 @@
+import { Socket as NetSocket } from 'node:net';
 import type { Socket as EngineSocket, Transport } from 'engine.io';
+import type { BudgetAccount } from './MemoryBudget';
 
 /**
  * The most bytes one socket connection may have waiting to be sent: three of the largest messages
@@ -45,10 +47,18 @@ export class Outgoing {
   readonly maxUnsent: number;
   /** Called when a packet takes the unsent bytes past `maxUnsent`. */
   private readonly onOver: (unsent: number) => void;
+  /** Where the unsent bytes count in the server's memory budget. */
+  private readonly memory: BudgetAccount | null;
 
-  constructor(conn: EngineSocket, maxUnsent: number, onOver: (unsent: number) => void) {
+  constructor(
+    conn: EngineSocket,
+    maxUnsent: number,
+    onOver: (unsent: number) => void,
+    memory: BudgetAccount | null = null,
+  ) {
     this.maxUnsent = maxUnsent;
     this.onOver = onOver;
+    this.memory = memory;
     this.created = 0;
     this.sent = 0;
     this.conn = conn;
@@ -90,8 +100,10 @@ export class Outgoing {
   }
 
   private queued(packet: Packet): void {
-    this.created += dataBytes(packet.data) + PACKET_OVERHEAD_BYTES;
+    const bytes = dataBytes(packet.data) + PACKET_OVERHEAD_BYTES;
+    this.created += bytes;
     if (this.unsent > this.maxUnsent) this.onOver(this.unsent);
+    else this.memory?.add(bytes);
   }
 
   private handedOver(buffer: Packet[]): void {
@@ -102,12 +114,14 @@ export class Outgoing {
 
   private drained(bytes: number): void {
     this.sent += bytes;
+    this.memory?.drop(bytes, true);
     while (this.waiting.length > 0 && this.waiting[0].mark <= this.sent) this.waiting.shift()?.done();
   }
 
   /** A closed connection holds nothing any more. */
   private released(): void {
     this.sent = this.created;
+    this.memory?.close();
     for (const batches of this.batches.values()) batches.length = 0;
     this.batches.clear();
     for (const waiter of this.waiting.splice(0)) waiter.done();
@@ -131,4 +145,38 @@ export function cutConnection(conn: EngineSocket): void {
   if (conn.transport.name === 'websocket' && !conn.upgraded && typeof websocket?.terminate === 'function') {
     websocket.terminate();
   }
+}
+
+/** The TCP connection under a websocket transport (the websocket library keeps it untyped). */
+function tcpOf(transport: Transport): NetSocket | null {
+  const websocket = (transport as unknown as { socket?: { _socket?: unknown } }).socket;
+  const tcp = websocket?._socket;
+  return transport.name === 'websocket' && tcp instanceof NetSocket ? tcp : null;
+}
+
+/**
+ * Counts the bytes of the message a websocket client is in the middle of sending: from the first
+ * byte after the last whole message until the next one is whole. The socket library holds them
+ * all until then, so a client that sends the largest message slowly holds that much. (Messages
+ * over the polling transport are bounded by the largest message alone.)
+ */
+export function countIncoming(conn: EngineSocket, memory: BudgetAccount): void {
+  let receiving = 0;
+  const watched = new WeakSet<NetSocket>();
+  const watch = (transport: Transport) => {
+    const tcp = tcpOf(transport);
+    if (tcp === null || watched.has(tcp)) return;
+    watched.add(tcp);
+    // counted before the websocket library reads the piece, which may complete a message
+    tcp.prependListener('data', (chunk: Buffer) => {
+      receiving += chunk.length;
+      memory.add(chunk.length);
+    });
+  };
+  watch(conn.transport);
+  conn.on('upgrade', watch);
+  conn.on('packet', () => {
+    memory.drop(receiving, true);
+    receiving = 0;
+  });
 }

@@ -1,4 +1,4 @@
-import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,12 +18,15 @@ beforeAll(async () => {
   // A folder opens like a file but fails on the first read: an error after the headers.
   const info = await stat(folder);
   const server = new Server();
-  http = createServer((request, response) => {
-    if (request.url === '/broken') server.streamFile(folder, '/broken', 'bin', info, response);
+  http = createServer(async (request, response) => {
+    if (request.url === '/broken') server.streamFile(await open(folder), '/broken', 'bin', info, response);
     // reading a folder as a file fails: a file found but not readable
-    else if (request.url === '/unreadable')
-      server.readWhole(folder, '/private/name.txt', info, wholeFile(info, 'text/plain'), response);
-    else response.end('alive');
+    else if (request.url === '/unreadable') {
+      const handle = await open(folder);
+      server
+        .readWhole(handle, '/private/name.txt', info, wholeFile(info, 'text/plain'), response)
+        .finally(() => handle.close());
+    } else response.end('alive');
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   port = (http.address() as AddressInfo).port;

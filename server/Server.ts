@@ -1,4 +1,5 @@
-import { createReadStream, type Stats, stat } from 'node:fs';
+import { constants, createReadStream, type Stats, stat } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import {
   createServer,
   type Server as HttpServer,
@@ -11,12 +12,48 @@ import { Archive, type UnzipDone, type ZipDone } from './Archive';
 import { applyLimits, httpOptions, limitsOf, ResponseTracker } from './Connections';
 import { CACHE_FILE_BYTES, FileCache } from './FileCache';
 import { ERROR_NUMBERS } from './FS';
+import { Gate } from './Gate';
 import { log } from './Log';
 import { contentType } from './Mime';
 import type { ServerConfig } from './ServerConfig';
 import { socketOptions } from './SocketGate';
 import { type FilePlan, planFile, wholeFile } from './StaticFile';
+import { webFileAllowed } from './WebFiles';
 import { extensionOf, namesFolder, realFileInWebRoot, requestPath } from './WebPath';
+
+/**
+ * Opens without waiting for a writer, should a pipe have taken the file's place since it was
+ * looked at (the flag does nothing to a plain file; systems without it open as usual).
+ */
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
+
+/**
+ * One opened file shared by the steps that read it (the answer and a fill of the memory copy);
+ * closed once the last of them is done.
+ */
+class OpenFile {
+  readonly handle: FileHandle;
+  private users: number;
+
+  constructor(handle: FileHandle) {
+    this.handle = handle;
+    this.users = 1;
+  }
+
+  use(): () => void {
+    this.users++;
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      this.release();
+    };
+  }
+
+  release(): void {
+    if (--this.users === 0) this.handle.close().catch(() => {});
+  }
+}
 
 /** Files smaller than this are read whole; larger ones are streamed. */
 export const STREAM_THRESHOLD = 100000;
@@ -55,12 +92,16 @@ export class Server {
   private readonly responses: ResponseTracker;
   /** Recently served files, shared by every answer. */
   readonly files: FileCache;
+  /** Host check, request caps and the socket's share of the requests. */
+  readonly gate: Gate;
 
   constructor() {
     const limits = limitsOf(Server.cfg?.limits);
     this.responses = new ResponseTracker();
     this.files = new FileCache();
-    this.http = createServer(httpOptions(limits), (request, response) => this.response(request, response));
+    this.gate = new Gate(Server.cfg, limits, (request, response) => this.response(request, response));
+    // the gate takes the requests once the socket server is attached (see `listen`)
+    this.http = createServer(httpOptions(limits));
     applyLimits(this.http, limits, (socket) => this.responses.isAnswering(socket));
   }
 
@@ -80,7 +121,10 @@ export class Server {
         this.http.off('error', fail);
         this.http.on('error', (err) => log.error('Server.http', 'the HTTP server failed', err));
         this.initSocket(this.http);
-        resolve(this.http.address() as AddressInfo);
+        this.gate.install(this.http, Server.io);
+        const address = this.http.address() as AddressInfo;
+        this.gate.hostNames.addBound(address.address);
+        resolve(address);
       });
     });
   }
@@ -98,7 +142,10 @@ export class Server {
 
   initSocket(server: HttpServer): void {
     try {
-      const io = new SocketServer(server, socketOptions(Server.cfg));
+      const io = new SocketServer(
+        server,
+        socketOptions(Server.cfg, (request) => this.gate.admitSocket(request)),
+      );
       io.on('connection', (socket) => {
         try {
           this.onSocketReady(socket);
@@ -176,25 +223,32 @@ export class Server {
       this.onFileNotFound(request, response, fileName, fileName);
       return;
     }
+    const allowed = Server.cfg.webFiles?.[roots[i]];
     realFileInWebRoot(roots[i], fileName).then(
-      (location) =>
+      (found) =>
         Server.guard(response, 'Server.getFile', () => {
-          if (location === null) this.getFile(fileName, request, response, ext, i + 1);
+          if (found === null) this.getFile(fileName, request, response, ext, i + 1);
           else
             this.stat(
-              location,
+              found.location,
               fileName,
               ext,
               request,
               response,
               () => this.getFile(fileName, request, response, ext, i + 1),
               () => this.onDirectoryRequest(request, response, fileName),
+              // a root with a list of its files serves those and nothing else
+              allowed === undefined || webFileAllowed(allowed, found.inside),
             );
         }),
       (err: unknown) => Server.fault(response, 'Server.getFile', err),
     );
   }
 
+  /**
+   * Looks at what is found at the location: a folder goes to `onDir`, a file that may be served
+   * to `sendFile`, anything else (and a file off the root's list) counts as not found there.
+   */
   stat(
     location: string,
     fileName: string,
@@ -203,6 +257,7 @@ export class Server {
     response: ServerResponse,
     onFail: () => void,
     onDir: () => void,
+    allowed = true,
   ): void {
     stat(location, (err, info) =>
       Server.guard(response, 'Server.stat', () => {
@@ -210,15 +265,17 @@ export class Server {
         else if (info.isDirectory()) onDir();
         // Pipes, sockets and devices are never files of the game; and "a.txt/" or "a.txt/." name
         // a folder, which a file is not.
-        else if (!info.isFile() || namesFolder(fileName)) onFail();
-        else this.sendFile(location, fileName, ext, info, request, response);
+        else if (!info.isFile() || namesFolder(fileName) || !allowed) onFail();
+        else this.sendFile(location, fileName, ext, info, request, response, onFail);
       }),
     );
   }
 
   /**
    * Answers with a found file: validators, ranges and HEAD first, then its bytes, from memory
-   * when they are held there, else read whole or streamed by size.
+   * when they are held there, else read whole or streamed by size. The bytes come from one
+   * opened file, and the entity tag and length from that file's own information, so a file
+   * replaced in the meantime is answered whole as the one version or the other.
    */
   sendFile(
     location: string,
@@ -227,30 +284,94 @@ export class Server {
     info: Stats,
     request: IncomingMessage,
     response: ServerResponse,
+    onFail: () => void = () => Server.answerEmpty(response, 404),
   ): void {
-    const plan = planFile(request, info, Server.getMime(ext));
-    Server.debug(
-      'Server.sendFile',
-      `${plan.status} ${fileName}${plan.status === 206 ? ` ${plan.start}-${plan.end}/${info.size}` : ''}`,
-    );
+    const type = Server.getMime(ext);
+    const plan = planFile(request, info, type);
     if (!plan.hasBody) {
+      Server.logAnswer(plan, info, fileName);
       response.writeHead(plan.status, plan.headers);
       response.end();
       return;
     }
+    // held bytes were read from an opened file of just this version
     const held = this.files.get(location, info);
-    if (held) Server.sendBytes(held, plan, response);
-    else if (info.size < STREAM_THRESHOLD) this.readWhole(location, fileName, info, plan, response);
-    else {
-      this.streamFile(location, fileName, ext, info, response, plan);
-      // the next request for it is answered from memory
-      if (info.size <= CACHE_FILE_BYTES) this.files.read(location, info).catch(() => {});
+    if (held) {
+      Server.logAnswer(plan, info, fileName);
+      Server.sendBytes(held, plan, response);
+      return;
     }
+    open(location, OPEN_FLAGS).then(
+      (handle) => {
+        const file = new OpenFile(handle);
+        handle.stat().then(
+          (opened) =>
+            Server.guard(response, 'Server.sendFile', () => {
+              if (!opened.isFile()) {
+                file.release();
+                onFail();
+                return;
+              }
+              this.sendOpened(file, location, fileName, opened, planFile(request, opened, type), response);
+            }),
+          (err: NodeJS.ErrnoException) => {
+            file.release();
+            Server.guard(response, 'Server.sendFile', () => Server.handleError(fileName, err, response));
+          },
+        );
+      },
+      // gone since it was looked at
+      () => Server.guard(response, 'Server.sendFile', onFail),
+    );
   }
 
-  readWhole(location: string, fileName: string, info: Stats, plan: FilePlan, response: ServerResponse): void {
+  /** "<status> <path>", and for a part of the file " <first>-<last>/<size>". */
+  private static logAnswer(plan: FilePlan, info: Stats, fileName: string): void {
+    const part = plan.status === 206 ? ` ${plan.start}-${plan.end}/${info.size}` : '';
+    Server.debug('Server.sendFile', `${plan.status} ${fileName}${part}`);
+  }
+
+  /** Answers from an opened file whose information is `info`; gives the file back when done. */
+  private sendOpened(
+    file: OpenFile,
+    location: string,
+    fileName: string,
+    info: Stats,
+    plan: FilePlan,
+    response: ServerResponse,
+  ): void {
+    Server.logAnswer(plan, info, fileName);
+    if (!plan.hasBody) {
+      file.release();
+      response.writeHead(plan.status, plan.headers);
+      response.end();
+      return;
+    }
+    if (info.size < STREAM_THRESHOLD) {
+      this.readWhole(file.handle, fileName, info, plan, response, location).finally(() => file.release());
+      return;
+    }
+    if (info.size <= CACHE_FILE_BYTES) {
+      // the next request for it is answered from memory
+      const done = file.use();
+      this.files.read(location, info, file.handle).then(done, done);
+    }
+    this.streamFile(file.handle, fileName, '', info, response, plan, () => file.release());
+  }
+
+  /** Reads an opened file whole and answers the planned part of it. */
+  readWhole(
+    handle: FileHandle,
+    fileName: string,
+    info: Stats,
+    plan: FilePlan,
+    response: ServerResponse,
+    location: string | null = null,
+  ): Promise<void> {
     Server.debug('Server.readWhole', fileName);
-    this.files.read(location, info).then(
+    const read =
+      location === null ? FileCache.readAll(handle, info.size) : this.files.read(location, info, handle);
+    return read.then(
       (bytes) => Server.guard(response, 'Server.readWhole', () => Server.sendBytes(bytes, plan, response)),
       (err: NodeJS.ErrnoException) =>
         Server.guard(response, 'Server.readWhole', () => Server.handleError(fileName, err, response)),
@@ -265,24 +386,33 @@ export class Server {
     response.end(body);
   }
 
+  /** Streams the planned bytes of an opened file; `done` runs once the file is no longer read. */
   streamFile(
-    location: string,
+    handle: FileHandle,
     fileName: string,
     ext: string,
     info: Stats,
     response: ServerResponse,
     plan: FilePlan = wholeFile(info, Server.getMime(ext)),
+    done: () => void = () => {
+      handle.close().catch(() => {});
+    },
   ): void {
     Server.debug('Server.streamFile', fileName);
-    const stream = createReadStream(location, { start: plan.start, end: plan.end });
+    const stream = createReadStream('', { fd: handle, start: plan.start, end: plan.end, autoClose: false });
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      done();
+    };
+    // the file stays open for the other steps reading it, so the stream ends without closing it
+    stream.once('end', finish);
+    stream.once('close', finish);
     response.once('close', () => stream.destroy());
-    stream.once('open', () =>
-      Server.guard(response, 'Server.streamFile', () => {
-        response.writeHead(plan.status, plan.headers);
-        stream.pipe(response);
-      }),
-    );
     stream.on('error', (err) => {
+      stream.destroy();
+      finish();
       log.warn('Server.streamFile', `reading ${fileName} failed`, err);
       if (response.headersSent) {
         // The status is out already: cut the response short so the client sees it is incomplete.
@@ -292,6 +422,8 @@ export class Server {
       response.writeHead(404, { 'Content-Type': PLAIN_TEXT });
       response.end('ERROR');
     });
+    response.writeHead(plan.status, plan.headers);
+    stream.pipe(response);
   }
 
   static getMime(ext: string): string {

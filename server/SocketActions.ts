@@ -1,7 +1,8 @@
 import type { Socket as LibrarySocket } from 'socket.io';
 import { type Ack, Game } from './GameActions';
 import { log } from './Log';
-import { cutConnection, DEFAULT_SOCKET_MAX_UNSENT_BYTES, Outgoing } from './Outgoing';
+import { type BudgetAccount, serverMemory } from './MemoryBudget';
+import { countIncoming, cutConnection, DEFAULT_SOCKET_MAX_UNSENT_BYTES, Outgoing } from './Outgoing';
 import type { ServerConfig } from './ServerConfig';
 
 /** Level loads one connection may have read or waiting to be sent at once; more are answered null. */
@@ -52,6 +53,8 @@ export class Socket {
   rooms: string[];
   /** What the connection has queued for its client and not yet sent. */
   outgoing: Outgoing;
+  /** What the connection holds of the server's memory budget: unsent answers, messages coming in, loads. */
+  memory: BudgetAccount;
   maxLoads: number;
   /** Level loads being read, or answered and not yet sent. */
   loads: number;
@@ -63,7 +66,13 @@ export class Socket {
     this.maxLoads = limits.maxLoads;
     this.loads = 0;
     this.cut = false;
-    this.outgoing = new Outgoing(socket.conn, limits.maxUnsentBytes, (unsent) => this.overflow(unsent));
+    const conn = socket.conn;
+    this.memory = serverMemory.open(`socket connection ${socket.id} from ${conn.remoteAddress}`, () => {
+      this.cut = true;
+      process.nextTick(() => cutConnection(conn));
+    });
+    this.outgoing = new Outgoing(conn, limits.maxUnsentBytes, (unsent) => this.overflow(unsent), this.memory);
+    countIncoming(conn, this.memory);
     socket.on(ACTION_EVENT, (...args: unknown[]) => this.receive(args));
   }
 

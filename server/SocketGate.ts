@@ -12,6 +12,8 @@ export const DEFAULT_SOCKET_MAX_BYTES = 32 * 1024 * 1024;
  * Whether a socket connection may open. A browser names the page's origin; only the server's own
  * origin and the configured ones may use the socket, so a page elsewhere cannot reach the levels of a
  * server on the user's network. A connection without an Origin header (a program, not a page) may.
+ * The server's own origin is the request's Host, which the gate has checked against the server's
+ * own names before the socket sees it.
  */
 export function originAllowed(request: IncomingMessage, allowed: readonly string[]): boolean {
   const origin = request.headers.origin;
@@ -28,15 +30,25 @@ export function originAllowed(request: IncomingMessage, allowed: readonly string
   return typeof host === 'string' && url.host === host.toLowerCase();
 }
 
-/** The socket server's settings from the configuration. */
-export function socketOptions(cfg: ServerConfig): Partial<ServerOptions> {
+/**
+ * The socket server's settings from the configuration; `admit` answers null for a handshake that
+ * may go on, else the refusal its client is sent.
+ */
+export function socketOptions(
+  cfg: ServerConfig,
+  admit: (request: IncomingMessage) => string | null = (request) =>
+    originAllowed(request, cfg.socketOrigins ?? []) ? null : 'Origin not allowed',
+): Partial<ServerOptions> {
   const allowed = cfg.socketOrigins ?? [];
   return {
     transports: ['websocket', 'polling'],
     // Drop a connection that has stopped answering after 9 s.
     pingTimeout: 9000,
     maxHttpBufferSize: cfg.socketMaxBytes ?? DEFAULT_SOCKET_MAX_BYTES,
-    allowRequest: (request, callback) => callback(null, originAllowed(request, allowed)),
+    allowRequest: (request, callback) => {
+      const refusal = admit(request);
+      callback(refusal, refusal === null);
+    },
     // pages of the listed origins may also use the polling transport
     cors: allowed.length > 0 ? { origin: [...allowed] } : undefined,
   };

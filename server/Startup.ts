@@ -1,10 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import { delimiter, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_LIMITS, type ServerLimits } from './Connections';
+import { DEFAULT_LIMITS, limitsOf, type ServerLimits } from './Connections';
 import { levelFilesFor } from './GameActions';
 import { GameServer } from './GameServer';
 import { isLogLevel, log } from './Log';
+import { serverMemory } from './MemoryBudget';
 import { Server } from './Server';
 import type { ServerConfig } from './ServerConfig';
 import { Tools } from './Tools';
@@ -29,8 +30,15 @@ export const ENV = {
   maps: 'TARVIK_SERVER_MAPS',
   /** Origins whose pages may open a socket, separated by commas; they replace `socketOrigins`. */
   socketOrigins: 'TARVIK_SOCKET_ORIGINS',
-  /** Entries of `limits` as "name=milliseconds" pairs separated by ",", e.g. "requestTimeout=5000". */
+  /**
+   * Entries of `limits` as "name=number" pairs separated by ",", e.g.
+   * "requestTimeout=5000,maxSocketsPerAddress=16,memoryBytes=134217728".
+   */
   limits: 'TARVIK_SERVER_LIMITS',
+  /** Names the server is reached by, separated by commas; they join `hostNames`. */
+  names: 'TARVIK_SERVER_NAMES',
+  /** File patterns separated by commas that join the list of every web root (see `webFiles`). */
+  webFiles: 'TARVIK_SERVER_WEB_FILES',
 } as const;
 
 export interface StartValues {
@@ -81,6 +89,13 @@ export function parseLimits(text: string): Partial<ServerLimits> {
   return limits;
 }
 
+function commaList(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 /** Environment settings that win over the configuration. */
 export function applyEnvironment(cfg: ServerConfig, env: NodeJS.ProcessEnv): ServerConfig {
   const host = env[ENV.host];
@@ -90,11 +105,14 @@ export function applyEnvironment(cfg: ServerConfig, env: NodeJS.ProcessEnv): Ser
   const maps = env[ENV.maps];
   if (maps) cfg.mapsLocation = maps;
   const origins = env[ENV.socketOrigins];
-  if (origins !== undefined)
-    cfg.socketOrigins = origins
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== '');
+  if (origins !== undefined) cfg.socketOrigins = commaList(origins);
+  const names = env[ENV.names];
+  if (names) cfg.hostNames = [...(cfg.hostNames ?? []), ...commaList(names)];
+  const files = env[ENV.webFiles];
+  if (files && cfg.webFiles) {
+    const added = commaList(files);
+    for (const root of Object.keys(cfg.webFiles)) cfg.webFiles[root] = [...cfg.webFiles[root], ...added];
+  }
   const limits = env[ENV.limits];
   if (limits) cfg.limits = { ...cfg.limits, ...parseLimits(limits) };
   const level = env[ENV.logLevel] ?? cfg.logLevel;
@@ -141,6 +159,22 @@ function catchStrayFaults(isServing: () => boolean): void {
   process.on('unhandledRejection', onFault('unhandled rejection'));
 }
 
+/**
+ * Clears what saves cut short by a crash left, and mends every level whose two files are not of
+ * one save, before any client may load or save.
+ */
+async function mendLevels(cfg: ServerConfig): Promise<void> {
+  const files = levelFilesFor(cfg.mapsLocation);
+  await files.removeLeftovers().catch((err) => log.warn('Server.main', 'cannot clear unfinished saves', err));
+  const began = performance.now();
+  const report = await files.repair();
+  if (report.repaired > 0)
+    log.info(
+      'Server.main',
+      `checked ${report.checked} levels and mended ${report.repaired} in ${Math.round(performance.now() - began)} ms`,
+    );
+}
+
 /** Which program starts: the level server, or another host of the game's files (the store host). */
 export interface HostKind {
   make(): Server;
@@ -166,9 +200,8 @@ export async function main(argv: readonly string[], kind: HostKind = LEVEL_SERVE
   const tmp = resolve(cfg.tmpPath);
   mkdir(tmp, { recursive: true }).catch((err) => log.warn('Server.main', `cannot make ${tmp}`, err));
 
-  levelFilesFor(cfg.mapsLocation)
-    .removeLeftovers()
-    .catch((err) => log.warn('Server.main', 'cannot clear unfinished saves', err));
+  serverMemory.maxBytes = limitsOf(cfg.limits).memoryBytes;
+  await mendLevels(cfg);
 
   const server = kind.make();
   let address: Awaited<ReturnType<Server['listen']>>;

@@ -49,14 +49,27 @@ function validators(info: Stats): OutgoingHttpHeaders {
 
 /**
  * A Range header is honoured only while the file is still the one the client saw: If-Range
- * names its validator, an entity tag or a date.
+ * names its validator, an entity tag or a date. Only a strong tag may stand for the bytes, so a
+ * weak one (W/"...") never matches and the client gets the whole file.
  */
 function rangeStillApplies(ifRange: string | undefined, headers: OutgoingHttpHeaders): boolean {
   if (!ifRange) return true;
-  if (ifRange.includes('"')) return ifRange.includes(String(headers.ETag).replace(/^W\//, ''));
+  const validator = ifRange.trim();
+  if (validator.startsWith('W/') || validator.startsWith('"')) return validator === headers.ETag;
   const since = Date.parse(ifRange);
   const modified = Date.parse(String(headers['Last-Modified']));
   return !Number.isNaN(since) && !Number.isNaN(modified) && modified <= since;
+}
+
+/**
+ * A suffix range longer than the file ("bytes=-500" of 300 bytes) means the whole file, as a
+ * 206; the parser takes it for one outside the file. An empty file has no bytes to give.
+ */
+function withLongSuffixesWhole(range: string, size: number): string {
+  if (size === 0) return range;
+  return range.replace(/(^|[=,])\s*-\s*(\d+)\s*(?=,|$)/g, (whole, before: string, digits: string) =>
+    Number(digits) > size ? `${before}0-` : whole,
+  );
 }
 
 /**
@@ -76,7 +89,7 @@ export function planFile(request: IncomingMessage, info: Stats, contentType: str
   const range = request.headers.range;
   const ifRange = request.headers['if-range'];
   if (range && rangeStillApplies(typeof ifRange === 'string' ? ifRange : undefined, headers)) {
-    const ranges = parseRange(size, range, { combine: true });
+    const ranges = parseRange(size, withLongSuffixesWhole(range, size), { combine: true });
     if (ranges === -1) {
       headers['Content-Range'] = `bytes */${size}`;
       headers['Content-Type'] = 'text/plain; charset=utf-8';

@@ -1,7 +1,10 @@
 import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http';
+import { requestClient } from './Admission';
+import { FormError, readForm } from './FormBody';
 import { levelFilesFor } from './GameActions';
-import { FormError, levelEndpoint, readForm, sendAnswer } from './LevelEndpoint';
+import { levelEndpoint, sendAnswer } from './LevelEndpoint';
 import { log } from './Log';
+import { serverMemory } from './MemoryBudget';
 import { Server } from './Server';
 import { DEFAULT_SOCKET_MAX_BYTES } from './SocketGate';
 
@@ -40,12 +43,24 @@ export class StoreHost extends Server {
     return true;
   }
 
+  /**
+   * Reads the post as it arrives and answers it; what the request holds (its body, a level read
+   * for it, its answer) counts in the server's memory budget until the answer has left.
+   */
   runEndpoint(request: IncomingMessage, response: ServerResponse): void {
     const files = levelFilesFor(Server.cfg.mapsLocation);
-    readForm(request, Server.cfg.socketMaxBytes ?? DEFAULT_SOCKET_MAX_BYTES)
-      .then((fields) => levelEndpoint(fields, files))
+    const memory = serverMemory.open(`level store request from ${requestClient(request)}`, () =>
+      request.socket.destroy(),
+    );
+    response.once('close', () => memory.close());
+    readForm(request, Server.cfg.socketMaxBytes ?? DEFAULT_SOCKET_MAX_BYTES, memory)
+      .then(({ fields, counted }) => {
+        // the body's bytes live on as its fields, which a save counts as its own text from here
+        memory.drop(counted, true);
+        return levelEndpoint(fields, files, memory);
+      })
       .then(
-        (answer) => sendAnswer(response, answer),
+        (answer) => sendAnswer(response, answer, memory),
         (err) => {
           const status = err instanceof FormError ? err.status : 500;
           if (status === 500) log.error('StoreHost.endpoint', 'request failed', err);

@@ -66,12 +66,20 @@ function realpathOf(path: string): Promise<string | null> {
   return new Promise((done) => realpath.native(path, (err, real) => done(err ? null : real)));
 }
 
+/** Where a request path leads in a web root. */
+export interface RootFile {
+  /** The real absolute location. */
+  location: string;
+  /** The path inside the root's real location, "/" between folders ("" for the root itself). */
+  inside: string;
+}
+
 /**
  * The file's real location on disk: `fileInWebRoot`, then every symlink (or junction) resolved,
  * and the result held to the same rule against the root's own real location. So a link that leads
  * out of the root, or into a dot-folder, counts as not there. Null also when nothing is there.
  */
-export async function realFileInWebRoot(root: string, path: string): Promise<string | null> {
+export async function realFileInWebRoot(root: string, path: string): Promise<RootFile | null> {
   const lexical = fileInWebRoot(root, path);
   if (lexical === null) return null;
   let realRoot = realRoots.get(root);
@@ -84,5 +92,8 @@ export async function realFileInWebRoot(root: string, path: string): Promise<str
   }
   const real = await realpathOf(lexical);
   if (real === null) return null;
-  return insideRoot(realRoot, real) === null ? null : real;
+  const inside = insideRoot(realRoot, real);
+  return inside === null
+    ? null
+    : { location: real, inside: sep === '/' ? inside : inside.split(sep).join('/') };
 }

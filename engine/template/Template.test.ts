@@ -219,6 +219,16 @@ describe('removing screens', () => {
     expect([a.isShow, a.holder.isConnected]).toEqual([false, false]);
   });
 
+  it('never shows a screen again once the screens are dropped, whoever still holds it', () => {
+    start({ release: true, rel: true });
+    world.table({ A: { script: '', html: markup('A') } });
+    const a = Template.create('A')!;
+    // the loader keeps its loading screen: a later scene's start shows it while media load
+    Template.removeAll();
+    a.show();
+    expect([a.isShow, a.holder.isConnected]).toEqual([false, false]);
+  });
+
   it('replaces an earlier screen of the same name, keeping the count right', () => {
     const first = Template.create('A')!;
     const second = Template.create('A')!;

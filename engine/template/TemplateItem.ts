@@ -111,6 +111,8 @@ export class TemplateItem extends Class {
   }
 
   show(appendElement?: HTMLElement | null): void {
+    // a screen the registry has let go (a later scene made its own) never comes back on the page
+    if (this.isRemoved) return;
     if (appendElement) this.appendElement = appendElement;
     if (this.isShow) return;
     this.isShow = true;

@@ -43,12 +43,15 @@ it("draws the enemy's damage number on the canvas: white figures outlined in bla
   const session = await openSession(suite.browser);
   sessions.push(session);
   const { page, pageErrors } = session;
+  // the installed clock runs until paused: a pause ahead of it holds on a busy machine too
   await page.clock.install({ time: 1_000_000 });
-  await page.clock.pauseAt(1_000_000);
+  await page.clock.pauseAt(1_060_000);
   await page.goto(`${suite.server.url}/`, { waitUntil: 'load' });
   const ready = (name: string) =>
     `(() => { const s = window.Scene?.plugin?.currScene; return !!s?.isReady && s.level?.name === '${name}'; })()`;
   await until(page, 'window.Scene?.plugin?.currScene?.isReady === true', 10000, 50);
+  // tutorials seen before (a tutorial pauses the run until it is closed)
+  await page.evaluate(() => Object.assign((window as any).Game.plugin.tuto, { slice: true, charge: true }));
   await page.evaluate(() => (window as any).tarvik.LoadLevel('Clean'));
   await until(page, ready('Clean'), 10000, 50);
   // the hero runs to his first enemy and punches it; at his next punch the number starts again

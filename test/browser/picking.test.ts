@@ -27,6 +27,12 @@ async function open(): Promise<PageSession> {
   });
   await page.evaluate(() => {
     const w = window as any;
+    // the page opens on the menu: its entities leave, so only the probe's own are picked
+    const mgr = w.Entity.plugin;
+    for (const type of Object.keys(mgr.entitiesMap))
+      for (const e of [...mgr.entitiesMap[type]])
+        if (e !== mgr.emptyEntityInst) w.Entity.Geometry.prototype.remove.call(e);
+    mgr.handleRemove();
     const names: Record<number, string> = {};
     for (const [name, value] of Object.entries(w.Entity.Event)) names[value as number] = name;
     const probe = {

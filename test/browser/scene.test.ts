@@ -88,7 +88,10 @@ async function startProbeScene(page: Page): Promise<void> {
 async function open(): Promise<PageSession> {
   const session = await openSession(suite.browser);
   await session.page.goto(`${suite.server.url}/test/browser/pages/scene.html`, { waitUntil: 'load' });
-  await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene);
+  // the page's own scene (the game's) has shown its menu and put its loading screen away
+  await session.page.waitForFunction(() => (window as any).Scene?.plugin?.currScene?.isReady, null, {
+    timeout: 20000,
+  });
   return session;
 }
 

@@ -45,10 +45,14 @@ async function startProbeScene(page: Page): Promise<void> {
 }
 
 describe('the page', () => {
-  it('starts the engine: banner, host, layers, canvas of the window size, clear colour', async () => {
+  it('starts the engine and opens on the menu: banner, host, layers, canvas of the window size, no report', async () => {
     const session = await open();
     try {
       const { page } = session;
+      await page.waitForFunction(() => {
+        const scene = (window as any).Scene.plugin.currScene;
+        return scene.isReady && scene.level?.name === 'Main';
+      });
       expect(session.consoleLines).toContain(`log: TarvikEngine: 0_9_9v [build: ${BUILD_NUMBER}]`);
       expect(session.consoleLines.some((line) => /^log: Chrome \d+\.\d+$/.test(line))).toBe(true);
       const dom = await page.evaluate(() => {
@@ -56,16 +60,13 @@ describe('the page', () => {
         return {
           view: !!document.getElementById('view'),
           panel: !!document.querySelector('#view > #tarvikError ul'),
-          // until the game's own entity and brush classes exist, the palettes report them missing
-          reports: [...document.querySelectorAll('#tarvikError li')]
-            .map((li) => li.textContent ?? '')
-            .filter(
-              (t) => !/no such entity object defined in the scope|Could not find object with a name/.test(t),
-            ),
+          // every class the content library names exists: the palettes report nothing
+          reports: [...document.querySelectorAll('#tarvikError li')].map((li) => li.textContent ?? ''),
           ui: document.getElementById('ui-view')?.parentElement?.id,
           canvas: [canvas.width, canvas.height],
           window: [innerWidth, innerHeight],
           order: [...document.getElementById('view')!.children].map((e) => e.id),
+          clear: (window as any).tarvik.engine.bgColor,
         };
       });
       expect(dom).toEqual({
@@ -76,15 +77,14 @@ describe('the page', () => {
         canvas: [960, 540],
         window: [960, 540],
         order: ['tarvikError', 'canvas-view', 'ui-view'],
-      });
-      // the panel holds only the missing-class reports checked above; the screen under it is probed
-      await page.evaluate(() => {
-        document.getElementById('tarvikError')!.style.display = 'none';
+        clear: '#6a7988',
       });
       const file = await takeScreenshot(page, 'startup');
       const pixel = await screenshotRegion(page, 480, 270, 1, 1);
       expect(file).toMatch(/startup\.png$/);
-      expect(pixel).toEqual([0x6a, 0x79, 0x88, 255]);
+      // the menu's picture covers the view: neither the blank screen nor the clear colour shows
+      expect(pixel).not.toEqual([0, 0, 0, 255]);
+      expect(pixel).not.toEqual([0x6a, 0x79, 0x88, 255]);
       expect(session.pageErrors).toEqual([]);
     } finally {
       await session.close();

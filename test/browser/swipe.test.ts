@@ -24,6 +24,10 @@ async function openRun(kind: PointerKind): Promise<GameSession> {
   const session = await openGame(suite.browser, suite.server.url, kind, { width: 960, height: 540 });
   const { page } = session;
   await playUntil(session, () => !!(window as any).Scene?.plugin?.currScene?.isReady, '', 'the first level');
+  // tutorials seen before (a tutorial pauses the run until it is closed)
+  await page.evaluate(() =>
+    Object.assign((window as any).Game.plugin.tuto, { slice: true, charge: true, shop: true }),
+  );
   await page.evaluate(() => (window as any).tarvik.LoadLevel('Clean'));
   await playUntil(
     session,

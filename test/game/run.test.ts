@@ -69,3 +69,26 @@ describe('a whole run with no input', () => {
     expect(otherSource.trace).not.toEqual(base.trace);
   });
 });
+
+describe('a hundred runs in one program', () => {
+  it('leave as many channel subscribers, window listeners and entities as one run', () => {
+    const run = bootRun();
+    open.push(run);
+    const oneRun = () => {
+      run.startRun();
+      run.frames(30);
+      run.game.hero!.die();
+      run.untilLevel('Main', 400);
+    };
+    const census = () => ({
+      subscribers: run.subscriberCount(),
+      listeners: run.window.total(),
+      entities: run.entityCount(),
+      channels: Object.keys(run.channels()).length,
+    });
+    oneRun();
+    const afterOne = census();
+    for (let i = 1; i < 100; i++) oneRun();
+    expect(census()).toEqual(afterOne);
+  });
+});

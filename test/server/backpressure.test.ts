@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { io } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { postForm, rawGet } from '../support/http';
 import { type RunningServer, startServer } from '../support/server';
 import { connectClient, type TestClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
@@ -105,6 +106,37 @@ describe('a client that stops reading', () => {
   }, 60000);
 });
 
+/**
+ * The ceiling of a server's resident memory under clients that hold what they can, documented in
+ * the README: the memory budget (256 MiB by default) and what the process holds besides (code,
+ * the file cache, the garbage of answers already made that the collector has not yet taken).
+ */
+const RESIDENT_CEILING = 1024 * MiB;
+
+describe('40 clients that stop reading', () => {
+  it('keep the server under its memory ceiling while Ping answers and a reading client loads the level', async () => {
+    server = await startServer({ env: { TARVIK_SERVER_MAPS: join(folder.path, 'maps') } });
+    const readers = await Promise.all(Array.from({ length: 40 }, () => client()));
+    const other = await client();
+    for (const reader of readers) {
+      stopReading(reader);
+      askUnread(reader, 'LoadLevel', 'big');
+      askUnread(reader, 'LoadLevel', 'big');
+    }
+    // every load is answered, cut or refused before this client's turn comes
+    // the budget is full of their answers: the largest holders are being cut
+    await vi.waitFor(() => expect(count(server.output(), 'cut: it held')).toBeGreaterThan(10), {
+      timeout: 30000,
+      interval: 50,
+    });
+    expect(await other.ask('Ping', 1)).toEqual(['Pong', 1]);
+    expect(await other.ask('LoadLevel', 'big')).toEqual([LEVEL]);
+    expect(await other.ask('Ping', 2)).toEqual(['Pong', 2]);
+    const peak = await peakMemory(server.pid);
+    expect(peak).toBeLessThan(RESIDENT_CEILING);
+  }, 60000);
+});
+
 describe('a client that reads', () => {
   it('loads the largest level, also twice at once', async () => {
     server = await startServer({ env: { TARVIK_SERVER_MAPS: join(folder.path, 'maps') } });
@@ -132,4 +164,29 @@ describe('a client that reads', () => {
       socket.close();
     }
   });
+});
+
+describe('the store host under large posts', () => {
+  /** The form body of a save of a level record of `bytes` bytes. */
+  function saveBody(id: string, bytes: number): Buffer {
+    const data = JSON.stringify({ id, pad: 'p'.repeat(bytes) });
+    return Buffer.from(`action=save&id=${id}&data=${encodeURIComponent(data)}`);
+  }
+
+  it('reads 40 posts of 30 MB at once within its memory budget: each is saved or refused as busy', async () => {
+    server = await startServer({
+      program: 'store-host',
+      env: { TARVIK_SERVER_MAPS: join(folder.path, 'store') },
+    });
+    const body = saveBody('post', 30_000_000);
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, () => postForm(server.port, body).then((answer) => answer.status)),
+    );
+    expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
+    expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
+    expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
+    const answer = await rawGet(server.port, '/');
+    expect(answer.status).toBe(200);
+    expect(await peakMemory(server.pid)).toBeLessThan(RESIDENT_CEILING);
+  }, 60000);
 });

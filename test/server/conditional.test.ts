@@ -68,6 +68,9 @@ describe.each([
     ['bytes=-100', bytes.length - 100, bytes.length - 1],
     ['bytes=4000-', 4000, bytes.length - 1],
     ['bytes=4990-999999', 4990, bytes.length - 1],
+    // a suffix longer than the file asks for all of it
+    [`bytes=-${bytes.length + 1}`, 0, bytes.length - 1],
+    ['bytes=-99999999', 0, bytes.length - 1],
   ])('answers %s with 206 and exactly those bytes', async (range, start, end) => {
     const res = await get(path, { Range: range });
     expect(res.status).toBe(206);
@@ -89,6 +92,13 @@ describe.each([
     const stale = await get(path, { Range: 'bytes=0-9', 'If-Range': '"an-older-version"' });
     expect(stale.status).toBe(200);
     expect(stale.body.equals(bytes)).toBe(true);
+  });
+
+  it('sends the whole file when If-Range names the current version by a weak tag', async () => {
+    const { headers } = await get(path);
+    const weak = await get(path, { Range: 'bytes=0-9', 'If-Range': `W/${headers.etag as string}` });
+    expect(weak.status).toBe(200);
+    expect(weak.body.equals(bytes)).toBe(true);
   });
 });
 

@@ -1,16 +1,28 @@
 import { spawn } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
+import { Agent } from 'node:http';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { LevelFiles, offlinePrefix } from '../../server/LevelFiles';
-import { REPO_ROOT, startServer } from '../support/server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Random } from '../../engine/utilities/Random';
+import { LevelFiles, offlineScript } from '../../server/LevelFiles';
+import { postForm } from '../support/http';
+import { FULL_DISK, REPO_ROOT, type RunningServer, startServer } from '../support/server';
 import { connectClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
 
+/**
+ * Saves killed with SIGKILL at moments drawn from a seeded generator; `TARVIK_CRASH_SEED=<n>`
+ * replays a run, and a failure names its seed.
+ */
+const SEED = Number(process.env.TARVIK_CRASH_SEED) || (Date.now() % 2147483646) + 1;
+
 const LOOP = join(REPO_ROOT, 'test', 'support', 'saveLoop.ts');
-// two loops at a time, so the run leaves room for the test files that run beside it
-const KILLS_PER_FOLDER = 26;
-const FOLDERS = 2;
+/** Levels each loop saves at once, so a kill finds several of them in the middle of a save. */
+const IDS = ['crash', '7', 'crash-b'];
+/** Loops at a time for each program: the kills of one run side by side. */
+const FOLDERS = 4;
+/** Rounds on each folder, a kill in each: half of them with a disk that fills up. */
+const ROUNDS = 26;
 
 let folder: TempFolder;
 beforeAll(async () => {
@@ -18,11 +30,203 @@ beforeAll(async () => {
 });
 afterAll(() => folder.remove());
 
+/** A seeded generator for each loop, so loops side by side draw the same whatever their timing. */
+function generator(stream: number): Random {
+  const random = new Random();
+  random.setSeed((SEED + stream * 7919) % 2147483646 || 1);
+  return random;
+}
+
+/** Runs `body` and, when it fails, names the seed that replays it. */
+async function seeded(body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (err) {
+    if (err instanceof Error) err.message = `${err.message}\n(replay with TARVIK_CRASH_SEED=${SEED})`;
+    throw err;
+  }
+}
+
+/** The text of a save: from a few bytes to about a megabyte, so kills land in writes of every length. */
+function levelText(id: string, n: number, random: Random): string {
+  const pad = 'q'.repeat(Math.floor(random.generate() ** 3 * 1_000_000));
+  return JSON.stringify({ action: 'save', name: id, n, pad, id });
+}
+
 /**
- * Starts the loop and, once it has reported `saves` saves, kills it with SIGKILL after a random
- * moment of up to 15 ms, so the kill lands anywhere in the writes that follow.
+ * Every level of the folder holds one save in both files; `load` (the server's own load, when
+ * given) answers the level file's text.
  */
-function killAfter(maps: string, saves: number): Promise<void> {
+async function expectPairs(maps: string, load?: (id: string) => Promise<unknown>): Promise<void> {
+  const names = await readdir(maps).catch(() => [] as string[]);
+  for (const name of names.filter((n) => n.endsWith('.map'))) {
+    const id = name.slice(0, -4);
+    const level = await readFile(join(maps, name), 'utf8');
+    expect(JSON.parse(level).id, `level file ${name}`).toBe(id);
+    const script = await readFile(join(maps, 'offline', `${id}.js`), 'utf8');
+    expect(script === offlineScript(id, level), `the two files of level ${id} hold one save`).toBe(true);
+    if (load) expect(await load(id), `a load of level ${id}`).toBe(level);
+  }
+}
+
+/**
+ * Saves the levels over and over through `save` (each level's next save once the last is
+ * answered, whatever the answer) and kills the server after `saves` answers plus a drawn moment.
+ */
+async function saveUntilKilled(
+  server: RunningServer,
+  save: (id: string, text: string) => Promise<unknown>,
+  random: Random,
+): Promise<void> {
+  const saves = 1 + Math.floor(random.generate() * 4);
+  const delay = random.generate() * 15;
+  let answered = 0;
+  let killed = false;
+  const loops = IDS.map(async (id) => {
+    for (let n = 0; !killed; n++) {
+      await save(id, levelText(id, n, random)).catch(() => null);
+      if (++answered === saves)
+        setTimeout(() => {
+          killed = true;
+          process.kill(server.pid, 'SIGKILL');
+        }, delay);
+    }
+  });
+  await server.exited;
+  killed = true;
+  // each save under way ends with its connection
+  await Promise.all(loops);
+}
+
+interface Road {
+  program: 'level-server' | 'store-host';
+  /** Opens the road to a running server: its save and its load. */
+  open(server: RunningServer): Promise<{
+    save(id: string, text: string): Promise<unknown>;
+    load(id: string): Promise<unknown>;
+    close(): void;
+  }>;
+}
+
+const SOCKET: Road = {
+  program: 'level-server',
+  async open(server) {
+    const client = await connectClient(server.url);
+    const ask = (action: string, data: unknown) =>
+      client.socket.connected
+        ? Promise.race([
+            client.ask(action, data).then((values) => values[0]),
+            new Promise((resolve) => client.socket.once('disconnect', () => resolve(null))),
+          ])
+        : Promise.resolve(null);
+    return {
+      save: (_id, text) => ask('SaveLevel', text),
+      load: (id) => ask('LoadLevel', id),
+      close: () => client.close(),
+    };
+  },
+};
+
+/** A post of the fields; its text when answered 200, else null. */
+async function post(agent: Agent, port: number, fields: Record<string, string>): Promise<string | null> {
+  const answer = await postForm(port, new URLSearchParams(fields).toString(), agent);
+  return answer.status === 200 ? answer.text : null;
+}
+
+const ENDPOINT: Road = {
+  program: 'store-host',
+  async open(server) {
+    const agent = new Agent({ keepAlive: true });
+    return {
+      save: (id, data) => post(agent, server.port, { action: 'save', id, data }),
+      load: (id) => post(agent, server.port, { action: 'load', id, offlineMode: 'false' }),
+      close: () => agent.destroy(),
+    };
+  },
+};
+
+/**
+ * Rounds on one maps folder: start the server (which mends what the last kill left), check every
+ * level and load it back, then save until killed. Every other round the disk fills up after a
+ * drawn number of bytes, so saves fail before the kill. Answers the saves that failed.
+ */
+async function killRounds(road: Road, maps: string, random: Random): Promise<number> {
+  let failed = 0;
+  for (let round = 0; round <= ROUNDS; round++) {
+    const fullDisk = round % 2 === 1;
+    const capacity = Math.floor(random.generate() ** 2 * 1_500_000);
+    const server = await startServer({
+      program: road.program,
+      env: { TARVIK_SERVER_MAPS: maps, TARVIK_TEST_DISK_BYTES: String(capacity) },
+      preload: [FULL_DISK],
+    });
+    const way = await road.open(server);
+    try {
+      await expectPairs(maps, way.load);
+      if (round === ROUNDS) break;
+      if (fullDisk) process.kill(server.pid, 'SIGUSR2');
+      const save = async (id: string, text: string) => {
+        const answer = await way.save(id, text);
+        if (answer === null && fullDisk) failed++;
+        return answer;
+      };
+      await saveUntilKilled(server, save, random);
+    } finally {
+      way.close();
+      await server.stop();
+    }
+  }
+  return failed;
+}
+
+describe.concurrent(`kills in the middle of saves (seed ${SEED})`, () => {
+  it.each([
+    ['the level server', SOCKET, 0],
+    ['the store host', ENDPOINT, 1],
+  ])(
+    `%s killed ${FOLDERS * ROUNDS} times while saving, half of them on a full disk, restarts with every level one save in both files`,
+    async (_name, road, stream) =>
+      seeded(async () => {
+        const failed = await Promise.all(
+          Array.from({ length: FOLDERS }, (_, f) =>
+            killRounds(road, join(folder.path, `${road.program}-${f}`), generator(stream * 10 + f)),
+          ),
+        );
+        // the disk did fill up under saves
+        expect(failed.reduce((a, b) => a + b, 0)).toBeGreaterThan(FOLDERS * 2);
+      }),
+    120000,
+  );
+
+  const LOOP_KILLS = 13;
+
+  /**
+   * The level files alone, in a process of their own that saves in a loop: after each kill the
+   * start-up check makes every level one save in both files again.
+   */
+  it(
+    `the level files of a process killed ${FOLDERS * LOOP_KILLS} times while saving are mended to one save`,
+    () =>
+      seeded(async () => {
+        const loops = Array.from({ length: FOLDERS }, async (_, f) => {
+          const random = generator(40 + f);
+          const maps = join(folder.path, `loop${f}`);
+          for (let kill = 0; kill < LOOP_KILLS; kill++) {
+            await killLoopAfter(maps, 1 + Math.floor(random.generate() * 3), random.generate() * 15);
+            const files = new LevelFiles(maps);
+            await files.removeLeftovers();
+            await files.repair();
+            await expectPairs(maps, (id) => files.read(id));
+          }
+        });
+        await Promise.all(loops);
+      }),
+    120000,
+  );
+});
+
+/** Starts the save loop and kills it `delay` ms after it has reported `saves` saves. */
+function killLoopAfter(maps: string, saves: number, delay: number): Promise<void> {
   const child = spawn(process.execPath, ['--import', 'tsx', LOOP, maps, 'crash'], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -30,73 +234,12 @@ function killAfter(maps: string, saves: number): Promise<void> {
   return new Promise((resolve, reject) => {
     let seen = 0;
     child.stdout.on('data', (chunk: Buffer) => {
+      const before = seen;
       seen += chunk.toString().split('\n').length - 1;
-      if (seen >= saves && seen - (chunk.toString().split('\n').length - 1) < saves)
-        setTimeout(() => child.kill('SIGKILL'), Math.random() * 15);
+      if (seen >= saves && before < saves) setTimeout(() => child.kill('SIGKILL'), delay);
     });
     child.once('exit', (_code, signal) =>
       signal === 'SIGKILL' ? resolve() : reject(new Error('the save loop ended by itself')),
     );
   });
 }
-
-async function expectWholeFiles(maps: string): Promise<void> {
-  const level = await readFile(join(maps, 'crash.map'), 'utf8');
-  expect(JSON.parse(level).id).toBe('crash');
-  const script = await readFile(join(maps, 'offline', 'crash.js'), 'utf8');
-  expect(script.startsWith(offlinePrefix('crash'))).toBe(true);
-  expect(JSON.parse(script.slice(offlinePrefix('crash').length)).id).toBe('crash');
-}
-
-it(`never leaves a level file that does not parse, over ${KILLS_PER_FOLDER * FOLDERS} kills`, async () => {
-  const loops = Array.from({ length: FOLDERS }, async (_, f) => {
-    const maps = join(folder.path, `maps${f}`);
-    for (let kill = 0; kill < KILLS_PER_FOLDER; kill++) {
-      await killAfter(maps, 1 + Math.floor(Math.random() * 3));
-      await expectWholeFiles(maps);
-      await new LevelFiles(maps).removeLeftovers();
-    }
-  });
-  await Promise.all(loops);
-}, 180000);
-
-const SERVER_KILLS_PER_FOLDER = 12;
-
-/**
- * The level server itself saving over its socket: a client saves again as soon as "Saved" comes
- * back, and the server is killed with SIGKILL at a random moment after a few saves.
- */
-async function killServerAfter(maps: string, saves: number): Promise<void> {
-  const server = await startServer({ env: { TARVIK_SERVER_MAPS: maps } });
-  const client = await connectClient(server.url);
-  let n = 0;
-  const killed = new Promise<void>((resolve) => client.socket.once('disconnect', () => resolve()));
-  const loop = (async () => {
-    for (;;) {
-      const text = JSON.stringify({
-        action: 'save',
-        name: 'crash',
-        n,
-        pad: 'q'.repeat((n * 7919) % 1000000),
-        id: 'crash',
-      });
-      const answer = await Promise.race([client.ask('SaveLevel', text), killed.then(() => null)]);
-      if (answer === null) return;
-      if (++n === saves) setTimeout(() => process.kill(server.pid, 'SIGKILL'), Math.random() * 15);
-    }
-  })();
-  await loop;
-  client.close();
-  await server.stop();
-}
-
-it(`leaves whole level files when the level server is killed while saving, over ${SERVER_KILLS_PER_FOLDER * FOLDERS} kills`, async () => {
-  const loops = Array.from({ length: FOLDERS }, async (_, f) => {
-    const maps = join(folder.path, `server${f}`);
-    for (let kill = 0; kill < SERVER_KILLS_PER_FOLDER; kill++) {
-      await killServerAfter(maps, 1 + Math.floor(Math.random() * 3));
-      await expectWholeFiles(maps);
-    }
-  });
-  await Promise.all(loops);
-}, 180000);

@@ -88,14 +88,16 @@ describe('level store endpoint', () => {
     expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
   });
 
-  it('answers 418 for a level without file, and an empty body for a missing offline script', async () => {
-    const missing = await post(form({ id: '4711', action: 'load', offlineMode: 'false' }));
+  it.each([
+    ['false', 'map/4711.map'],
+    // the same answer as a missing level file: the game builds an empty level, as on the socket
+    ['true', 'map/offline/4711.js'],
+  ])('answers 418 for a level without file (offlineMode %s)', async (offlineMode, file) => {
+    const missing = await post(form({ id: '4711', action: 'load', offlineMode }));
     expect(missing.status).toBe(418);
     expect(missing.reason).toBe("I'm a teapot");
     expect(missing.headers.status).toBe("418 I'm a teapot");
-    expect(missing.body).toBe('Echo file not found: map/4711.map');
-    const script = await post(form({ id: '4711', action: 'load', offlineMode: 'true' }));
-    expect([script.status, script.body]).toEqual([200, '']);
+    expect(missing.body).toBe(`Echo file not found: ${file}`);
   });
 
   it('answers an empty 200 for a request without a known action', async () => {

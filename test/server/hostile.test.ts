@@ -98,7 +98,7 @@ describe('hostile requests', () => {
     ['several ranges', 200, ranged('bytes=0-1,4-5')],
     ['an open range', 206, ranged('bytes=3-')],
     // bad hosts and broken requests
-    ['a path as host', 200, get('/a.txt', 'Host: ../../../etc/passwd\r\n')],
+    ['a path as host', 421, get('/a.txt', 'Host: ../../../etc/passwd\r\n')],
     ['no host', 400, get('/a.txt', '')],
     ['a control character in the host', 400, get('/a.txt', 'Host: a\x01b\r\n')],
     ['a request line that is not one', 400, 'GARBAGE\r\n\r\n'],

@@ -67,11 +67,16 @@ describe('slow and idle clients', () => {
   it.each([
     [
       'a client that trickles its body',
-      'POST /a.txt HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n',
+      'POST /a.txt HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100000\r\n\r\n',
       'x',
       REQUEST_TIMEOUT,
     ],
-    ['a client that trickles its headers', 'GET /a.txt HTTP/1.1\r\nHost: x\r\n', 'X', HEADERS_TIMEOUT],
+    [
+      'a client that trickles its headers',
+      'GET /a.txt HTTP/1.1\r\nHost: 127.0.0.1\r\n',
+      'X',
+      HEADERS_TIMEOUT,
+    ],
   ])('%s is cut after its timeout', async (_name, start, drip, timeout) => {
     const cut = await trickle(start, drip);
     expect(cut.ms).toBeGreaterThanOrEqual(timeout - 100);
@@ -85,7 +90,7 @@ describe('slow and idle clients', () => {
       socket.on('data', (chunk: Buffer) => chunks.push(chunk));
       socket.on('close', () => resolve(performance.now()));
     });
-    socket.write('GET /a.txt HTTP/1.1\r\nHost: x\r\n\r\n');
+    socket.write('GET /a.txt HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     const answered = performance.now();
     const ms = (await closed) - answered;
     const answer = parseAnswer(Buffer.concat(chunks));
@@ -95,7 +100,7 @@ describe('slow and idle clients', () => {
   });
 
   it.each([
-    ['Connection: close', 'GET /a.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n'],
+    ['Connection: close', 'GET /a.txt HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n'],
     ['HTTP/1.0', 'GET /a.txt HTTP/1.0\r\n\r\n'],
   ])('a client that asks for %s gets its answer and the connection closed', async (_name, text) => {
     // rawExchange resolves only once the server has closed the connection
@@ -113,7 +118,7 @@ describe('slow and idle clients', () => {
     for (const socket of held) socket.write('GET /a.txt HTTP/1.1\r\n');
     const extra = await rawExchange(
       server.port,
-      'GET /a.txt HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'GET /a.txt HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
     );
     expect(extra.raw.length).toBe(0);
     // the server itself cuts the held ones, so its count has gone down when they close here

@@ -43,12 +43,17 @@ afterAll(async () => {
 });
 
 describe('game actions', () => {
-  it('answers Ping with "Pong" and the data, and GetConfig with the start port', async () => {
+  it('answers Ping with "Pong" and the data, and GetConfig with the start port and no path of this machine', async () => {
     const c = await client();
     expect(await c.ask('Ping', 5)).toEqual(['Pong', 5]);
     const [cfg] = (await c.ask('GetConfig')) as [Record<string, unknown>];
     expect(cfg.port).toBe(0);
-    expect(cfg.mapsLocation).toBe(maps);
+    expect(cfg.socketOrigins).toEqual(['http://game.example:8000']);
+    // the maps folder is an absolute path here (from the environment); relative settings stay
+    expect(cfg).not.toHaveProperty('mapsLocation');
+    expect(cfg.tmpPath).toBe('server/tmp');
+    expect(JSON.stringify(cfg)).not.toContain(folder.path);
+    expect(JSON.stringify(cfg)).not.toMatch(/"\/(tmp|home|root|usr|srv|work)\b/);
   });
 
   it('loads a level file as text, and answers null for a level without one', async () => {

@@ -1,5 +1,5 @@
-import { request } from 'node:http';
-import { connect } from 'node:net';
+import { type Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 
 export interface RawResponse {
   status: number;
@@ -19,7 +19,7 @@ export function rawGet(port: number, path: string): Promise<RawResponse> {
 export function rawRequest(
   port: number,
   path: string,
-  options: { method?: string; headers?: Record<string, string> } = {},
+  options: { method?: string; headers?: Record<string, string>; localAddress?: string } = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -29,6 +29,7 @@ export function rawRequest(
         path,
         method: options.method ?? 'GET',
         headers: options.headers,
+        localAddress: options.localAddress,
         agent: false,
       },
       (res) => {
@@ -76,5 +77,102 @@ export function rawExchange(port: number, bytes: string | Buffer): Promise<RawRe
       resolve({ ...parseAnswer(raw), raw });
     });
     socket.write(bytes);
+  });
+}
+
+export interface Handshake {
+  /** The status of the answer: 101 when the connection became a websocket, 0 when it was cut. */
+  status: number;
+  /** The answer's head and what came with it. */
+  text: string;
+  /** The connection, left open when it became a websocket. */
+  socket: Socket;
+}
+
+/** One websocket frame from a client (clients mask theirs), holding text. */
+function clientFrame(text: string): Buffer {
+  const payload = Buffer.from(text);
+  const mask = Buffer.from([1, 2, 3, 4]);
+  const head = Buffer.from([0x81, 0x80 | payload.length]);
+  const masked = Buffer.from(payload.map((byte, i) => byte ^ mask[i % 4]));
+  return Buffer.concat([head, mask, masked]);
+}
+
+/**
+ * Opens a socket connection by hand, as a page would: the websocket handshake of the socket
+ * library's path, then its namespace's connect message, with the headers exactly as given (Host,
+ * Origin) and from `localAddress` (any of 127/8 on Linux, to be another client). Settles with
+ * the answer's head, once the connection is open, refused or cut.
+ */
+export function websocketHandshake(
+  port: number,
+  options: { headers?: Record<string, string>; localAddress?: string; path?: string } = {},
+): Promise<Handshake> {
+  const headers: Record<string, string> = {
+    Host: `127.0.0.1:${port}`,
+    Upgrade: 'websocket',
+    Connection: 'Upgrade',
+    'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
+    'Sec-WebSocket-Version': '13',
+    ...options.headers,
+  };
+  const path = options.path ?? '/socket.io/?EIO=4&transport=websocket';
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port, localAddress: options.localAddress });
+    let text = '';
+    let settled = false;
+    const settle = (status: number) => {
+      if (settled) return;
+      settled = true;
+      resolve({ status, text, socket });
+    };
+    socket.on('data', (chunk: Buffer) => {
+      if (settled) return;
+      text += chunk.toString('latin1');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      if (status === 101 && text.includes('"sid"')) {
+        socket.write(clientFrame('40'));
+        settle(101);
+      } else if (status !== 0 && status !== 101 && text.includes('\r\n\r\n')) settle(status);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => settle(Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0)));
+    socket.write(`GET ${path} HTTP/1.1\r\n${lines.join('')}\r\n`);
+  });
+}
+
+/**
+ * A form post to the level store endpoint; settles with the status (0 when the connection failed
+ * or was cut) and the body's text, never rejects.
+ */
+export function postForm(
+  port: number,
+  body: string | Buffer,
+  agent: Agent | false = false,
+): Promise<{ status: number; text: string }> {
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  return new Promise((resolve) => {
+    const failed = () => resolve({ status: 0, text: '' });
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/server/level',
+        method: 'POST',
+        agent,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': bytes.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+        res.on('error', failed);
+      },
+    );
+    req.on('error', failed);
+    req.end(bytes);
   });
 }

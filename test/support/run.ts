@@ -44,7 +44,6 @@ import { Templates } from '../../engine/template/Template';
 import { ScreenBehaviours, TemplateScripts } from '../../engine/template/TemplateScripts';
 import { sharedRandom } from '../../engine/utilities/SharedRandom';
 import { lastEvent, stopRawPointer } from '../../share/addons/Tools/RawPointer';
-import { SceneDefault } from '../../src/addons/scene/Default';
 import type { CameraXManager } from '../../src/plugins/CameraX/Manager';
 import type { GameManager } from '../../src/plugins/Game/Manager';
 import { resetStorageHost, storageHost } from '../../src/plugins/Server/StorageHost';
@@ -111,6 +110,15 @@ export class CountingWindow extends EventTarget {
   }
 }
 
+/** One platform of the ring as a layout check compares it. */
+export interface PlatformPlace {
+  name: string;
+  x: number;
+  y: number;
+  look: number;
+  enemy: [number, number] | null;
+}
+
 export interface HeadlessRun {
   scopes: Scopes;
   manager: SceneManager;
@@ -142,14 +150,20 @@ export interface HeadlessRun {
   pointer(kind: 'down' | 'move' | 'up', x?: number, y?: number): void;
   /** A window key release. */
   keyUp(key: string): void;
+  /** A signal on "Engine", as the engine sends it (FOCUS with the new focus, for one). */
+  engineSignal(event: number, data?: unknown): void;
   /** The window takes a new size (CSS pixels): the canvas follows and RESIZE goes out on "Engine". */
   resize(width: number, height: number): void;
+  /** The run's ring of platforms: kind, place, look and the place of its listed enemy. */
+  layout(): PlatformPlace[];
   /** Entities registered with the entity manager, every type. */
   entityCount(): number;
   /** The registered entities of that template name (not yet removed). */
   entitiesNamed(name: string): EntityGeometry[];
   /** Subscribers of every channel. */
   subscriberCount(): number;
+  /** The channel registry. */
+  channels(): typeof Channels;
   /** Error and warning lines written so far. */
   reports(): string[];
   /** Puts the platform seams back (call from afterEach). */
@@ -287,7 +301,7 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
 
   // the start function, less the browser's surface
   const manager = new SceneManager();
-  const SceneClass = getScope('Scene')!.Default ?? SceneDefault;
+  const SceneClass = getScope('Scene')!.Default!;
   manager.setCurrentScene(new SceneClass());
 
   let frameCount = 0;
@@ -365,9 +379,18 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
       Object.assign(event, { key, keyCode: key.toUpperCase().charCodeAt(0) });
       target.dispatchEvent(event);
     },
+    engineSignal(event, data) {
+      engine.chn_Engine?.signal(event, data);
+    },
     resize(w, h) {
       Object.assign(engine, { win: { innerWidth: w, innerHeight: h }, width: w * scale, height: h * scale });
       engine.chn_Engine?.signal(scopes.Engine.Event.RESIZE, engine);
+    },
+    layout() {
+      return run.game.platforms.map((p) => {
+        const enemy = p.enemies[0];
+        return { name: p.name, x: p.x, y: p.y, look: p.typeXXX, enemy: enemy ? [enemy.x, enemy.y] : null };
+      });
     },
     entityCount() {
       const map = run.entities.entitiesMap;
@@ -384,6 +407,9 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
     },
     subscriberCount() {
       return channelSubscribers();
+    },
+    channels() {
+      return Channels;
     },
     reports() {
       return [...out.errors];

@@ -6,6 +6,14 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 export const SERVER_MAIN = join(REPO_ROOT, 'server', 'main.ts');
 export const STORE_HOST_MAIN = join(REPO_ROOT, 'server', 'store-host.ts');
+/** A preload that gives the server a disk of TARVIK_TEST_DISK_BYTES bytes, which fills up. */
+export const FULL_DISK = join(REPO_ROOT, 'test', 'support', 'fullDisk.mts');
+
+/**
+ * The browser tests' own pages, which the shipped web root serves only in tests, beside the
+ * game's files.
+ */
+export const TEST_PAGES = 'test/browser/pages/*.html';
 
 const LISTEN_LINE = /listening on http:\/\/\S+?:(\d+)\//;
 const START_TIMEOUT_MS = 20000;
@@ -23,6 +31,8 @@ export interface ServerOptions {
   env?: Record<string, string>;
   /** The program to run: the level server (default) or the store host. */
   program?: 'level-server' | 'store-host';
+  /** Modules loaded into the server process before it starts (`--import`), e.g. a fault of the disk. */
+  preload?: string[];
 }
 
 export interface RunningServer {
@@ -35,6 +45,8 @@ export interface RunningServer {
   output(): string;
   /** Ends the server and waits for it; answers its exit code. */
   stop(): Promise<number | null>;
+  /** Settles once the server process has ended, however it ended. */
+  exited: Promise<void>;
 }
 
 export interface ServerExit {
@@ -54,6 +66,7 @@ function spawnServer(options: ServerOptions): ChildProcess {
     ...process.env,
     TARVIK_SERVER_HOST: '127.0.0.1',
     TARVIK_LOG_LEVEL: options.logLevel ?? 'info',
+    TARVIK_SERVER_WEB_FILES: TEST_PAGES,
     ...options.env,
   };
   if (options.webRoot !== undefined) {
@@ -61,7 +74,8 @@ function spawnServer(options: ServerOptions): ChildProcess {
     env.TARVIK_SERVER_WEB_ROOT = roots.join(delimiter);
   }
   const main = options.program === 'store-host' ? STORE_HOST_MAIN : SERVER_MAIN;
-  const child = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
+  const preload = (options.preload ?? []).flatMap((module) => ['--import', module]);
+  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, main, ...args], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -101,7 +115,12 @@ export function startServer(options: ServerOptions = {}): Promise<RunningServer>
       listening = true;
       clearTimeout(timer);
       const port = Number(match[1]);
+      const exited = new Promise<void>((done) => {
+        if (child.exitCode !== null || child.signalCode !== null) done();
+        else child.once('exit', () => done());
+      });
       resolve({
+        exited,
         port,
         pid: child.pid ?? 0,
         url: `http://127.0.0.1:${port}`,

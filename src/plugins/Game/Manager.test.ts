@@ -17,35 +17,21 @@ function boot(options: RunOptions = {}): HeadlessRun {
   return current;
 }
 
-/** What tells one layout of the ring from another: kind, place, look and enemy place. */
-function layout(run: HeadlessRun) {
-  return run.game.platforms.map((p) => {
-    const platform = p as EntityPlatform;
-    return {
-      name: platform.name,
-      x: platform.x,
-      y: platform.y,
-      look: platform.typeXXX,
-      enemy: platform.enemies[0] ? [platform.enemies[0].x, platform.enemies[0].y] : null,
-    };
-  });
-}
-
 describe('the start of a run', () => {
   it('lays out the same 16 platforms in every run of a program and in a new program', () => {
     const run = boot();
     run.startRun();
-    const first = layout(run);
+    const first = run.layout();
     run.game.hero!.hp = 0;
     run.game.hero!.die();
     run.untilLevel('Main', 400);
     run.startRun();
-    const second = layout(run);
+    const second = run.layout();
     const other = boot();
     other.startRun();
     expect(first).toHaveLength(16);
     expect(second).toEqual(first);
-    expect(layout(other)).toEqual(first);
+    expect(other.layout()).toEqual(first);
   });
 
   it('puts the first platform at 0 with no visible enemy, the hero on it heading for the next', () => {
@@ -243,5 +229,40 @@ describe('the debug key', () => {
     run.keyUp('E');
     run.keyUp('x');
     expect(monsters()).toBe(before + 1);
+  });
+});
+
+describe('losing the window focus', () => {
+  it('does nothing before the first run, opens the shop once in a run, and nothing while it is open', () => {
+    const run = boot();
+    const focus = (value: boolean) => run.engineSignal(run.scopes.Engine.Event.FOCUS, value);
+    const shop = () => !!Templates.InGamePopup?.isShow;
+    focus(false);
+    expect([shop(), run.game.isPaused, run.scene.isPaused]).toEqual([false, true, false]);
+    run.startRun();
+    focus(true);
+    expect(shop()).toBe(false);
+    focus(false);
+    expect([shop(), run.game.isPaused, run.scene.isPaused]).toEqual([true, true, true]);
+    const x = run.game.hero!.x;
+    focus(false);
+    run.frames(20);
+    expect([shop(), run.game.isPaused, run.game.hero!.x]).toEqual([true, true, x]);
+  });
+});
+
+describe('the large coins', () => {
+  it('come one per 450 − 0.1 × canvas width of scrolling', () => {
+    const run = boot({ width: 960, height: 540 });
+    run.startRun();
+    let coins = 0;
+    SubscribeChannel(run, 'Entity.OUT', (event: unknown, entity: { name: string }) => {
+      if (event === run.scopes.Entity.Event.ADDED && entity.name === 'CoinLarge') coins++;
+    });
+    run.frames(60 * 60, () => run.cameraX.heroX > 4000);
+    const scrolled = run.cameraX.heroX;
+    expect(scrolled).toBeGreaterThan(4000);
+    // one per 354 units, give or take the one under way and the timer's 200 ms step
+    expect(Math.abs(coins - scrolled / 354)).toBeLessThanOrEqual(1.5);
   });
 });

@@ -1,6 +1,7 @@
 import type { Scopes } from '../../../engine/Scopes';
 import { EntityBoom } from '../../../share/addons/CustomEntities/Boom';
 import { startRawPointer } from '../../../share/addons/Tools/RawPointer';
+import { SceneDefault } from '../../addons/scene/Default';
 import { CameraXManager } from '../CameraX/Manager';
 import { defineGameUIScope } from '../GameUI';
 import { EntityAbsolutePos } from './Entities/AbsolutePos';
@@ -51,6 +52,8 @@ export function defineGame(scopes: Scopes): void {
   Object.assign(scopes.Game, { Manager: GameManager, size: GAME_SIZE });
   Object.assign(scopes.CameraX, { Manager: CameraXManager });
   defineGameUIScope(scopes);
+  // start-up makes the game's scene current: it asks for the menu
+  Object.assign(scopes.Scene, { Default: SceneDefault });
 }
 
 /** The game's entity and brush classes on their scopes (also for tests that bring up a world). */

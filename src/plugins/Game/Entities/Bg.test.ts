@@ -14,33 +14,45 @@ afterAll(() => run.close());
 it('the background band stays at its screen height while the view scrolls, its picture at 0.3 of the speed', () => {
   const camera = run.camera;
   const bg = Macro.CreateEntity('bg') as EntityBg;
+  const w = bg.texture!.width;
+  expect(w).toBe(954);
   const rec = fakeContext();
-  const seen: unknown[][] = [];
-  for (const scrolled of [100, 1000, 1234.5]) {
+  const copies: Record<number, number[][]> = {};
+  for (const scrolled of [0, 100, 1000, 3180, 3181.5]) {
     camera.move(scrolled, 0);
     bg.move(-camera.x, 35);
     rec.clear();
     bg.draw(rec.ctx);
-    seen.push(rec.calls.filter(([n]) => n === 'translate' || n === 'fillRect').map((c) => c.slice(1)));
+    // to the hundredth, as the offsets are kept
+    const round = (v: number) => Math.round(v * 100) / 100 + 0;
+    copies[scrolled] = rec.calls
+      .filter(([n]) => n === 'drawImage')
+      .map((c) => c.slice(2).map((v) => round(v as number)));
   }
-  const h = bg.texture!.height;
-  expect(seen).toEqual([
-    [
+  // the picture's copies cover the view from its left edge, shifted by 0.3 of the distance scrolled
+  expect(copies).toEqual({
+    0: [
+      [0, 35],
+      [954, 35],
+    ],
+    100: [
       [-30, 35],
-      [30, 0.99, 960, h + 0.99],
+      [924, 35],
     ],
-    [
+    1000: [
       [-300, 35],
-      [300, 0.99, 960, h + 0.99],
+      [654, 35],
     ],
-    [
-      [-370.35, 35],
-      [370.35, 0.99, 960, h + 0.99],
+    3180: [
+      [0, 35],
+      [954, 35],
     ],
-  ]);
-  // the pattern repeats the picture across, and is what the band is filled with
-  expect(bg.pattern).toEqual(expect.objectContaining({ repetition: 'repeat-x' }));
-  expect(rec.sets).toContainEqual(['fillStyle', bg.pattern]);
+    3181.5: [
+      [-0.45, 35],
+      [953.55, 35],
+    ],
+  });
+  expect([bg.offX, bg.offY]).toEqual([954.45, 35]);
 });
 
 it('a screen-fixed entity stays where it is drawn while the view moves', () => {

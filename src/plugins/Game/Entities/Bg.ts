@@ -1,6 +1,4 @@
-import { refs } from '../../../../engine/Engine';
 import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { surfaceOf } from '../../../../engine/plugins/Resource/texture/Texture';
 import { viewCamera } from '../view';
 
 function round2(v: number): number {
@@ -9,24 +7,21 @@ function round2(v: number): number {
 
 /**
  * The run's background: a band of its picture repeated across the whole view width, at a fixed
- * screen height, whose picture scrolls at three tenths of the world's speed.
+ * screen height, whose picture scrolls at three tenths of the world's speed. The band is drawn as
+ * copies of the picture side by side: a repeating pattern fill at the fractional offsets of the
+ * scroll costs several times as much on a canvas drawn without a graphics processor.
  */
 export class EntityBg extends EntityGeometry {
-  pattern!: CanvasPattern | null;
   offX!: number;
   offY!: number;
 
   override _init(...args: unknown[]): void {
     super._init(...args);
-    this.pattern = null;
     this.offX = 0;
     this.offY = 0;
   }
 
   override load(): void {
-    const ctx = refs.context as CanvasRenderingContext2D | null;
-    const image = this.texture?.image;
-    this.pattern = ctx && image ? (ctx.createPattern(surfaceOf(image), 'repeat-x') ?? null) : null;
     this.offX = 0;
     this.offY = 0;
   }
@@ -37,13 +32,13 @@ export class EntityBg extends EntityGeometry {
     super.move(x, y);
   }
 
+  /** Copies of the picture from the view's left edge to its right, shifted left by `offX`. */
   override draw(ctx: CanvasRenderingContext2D): void {
-    const pattern = this.pattern;
-    if (!pattern) return;
-    ctx.save();
-    ctx.fillStyle = pattern;
-    ctx.translate(-this.offX, this.offY);
-    ctx.fillRect(this.offX, 0.99, viewCamera().width, (this.texture?.height ?? 0) + 0.99);
-    ctx.restore();
+    const texture = this.texture;
+    if (!texture || texture.width <= 0) return;
+    const w = texture.width;
+    const right = viewCamera().width;
+    let x = -(((this.offX % w) + w) % w);
+    for (; x < right; x += w) texture.draw(ctx, x, this.offY);
   }
 }
