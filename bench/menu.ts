@@ -32,6 +32,18 @@ const MENU_PROBE = `(() => {
   });
 })();`;
 
+/** The files the engine took: each picture's address, and each sound's format that played through. */
+const TAKEN_FILES = `(() => {
+  const modules = window.Resource.plugin.module;
+  const pictures = [...modules.Texture.resources, ...(modules.AnimTexture ? modules.AnimTexture.resources : [])]
+    .filter((t) => t.isLoaded && t.path)
+    .map((t) => new URL(t.path, location.href).href);
+  const sounds = modules.Sound.resources
+    .filter((s) => s.isLoaded && s.sound && s.sound.audio && s.sound.audio.currentSrc)
+    .map((s) => s.sound.audio.currentSrc);
+  return [...pictures, ...sounds];
+})()`;
+
 /** The plain side: fetches and decodes the listed files, then notes the time. */
 function rawPage(files: string[]): string {
   return `<!doctype html><html><body><script>
@@ -74,17 +86,8 @@ async function engineRound(browser: Browser, url: string): Promise<EngineRound> 
     await page.waitForFunction(() => (window as any).menuTimes, null, { timeout: 60000, polling: 50 });
     const { loaded, drawn } = await page.evaluate(() => (window as any).menuTimes);
     // The files the engine took: each picture's address, and each sound's format that played through.
-    const files: string[] = await page.evaluate(() => {
-      const modules = (window as any).Resource.plugin.module;
-      const absolute = (path: string) => new URL(path, location.href).href;
-      const pictures = [...modules.Texture.resources, ...(modules.AnimTexture?.resources ?? [])]
-        .filter((t: any) => t.isLoaded && t.path)
-        .map((t: any) => absolute(t.path));
-      const sounds = modules.Sound.resources
-        .filter((s: any) => s.isLoaded && s.sound?.audio?.currentSrc)
-        .map((s: any) => s.sound.audio.currentSrc);
-      return [...pictures, ...sounds];
-    });
+    // (as text: a function handed to evaluate would carry the transpiler's name helpers)
+    const files: string[] = await page.evaluate(TAKEN_FILES);
     return { ms: drawn, loadedMs: loaded, files: [...new Set(files)].sort() };
   });
 }
@@ -133,7 +136,7 @@ export async function runMenuBenchmarks(): Promise<void> {
       rawMs.push(raw);
     }
     report(
-      figureOf('menu drawn', ratios, median(pageMs), median(rawMs)),
+      figureOf('menu drawn', ratios, median(pageMs), median(rawMs), 'page open', ['page', 'raw']),
       'page open to menu drawn  page/raw decode (<= 1.2 goal)',
     );
     console.log(

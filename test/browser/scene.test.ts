@@ -68,8 +68,6 @@ async function startProbeScene(page: Page): Promise<void> {
     });
     const events: number[] = [];
     w.sceneEvents = events;
-    // the page's own scene no longer takes level requests: only the probe scene answers them
-    w.UnsubscribeChannel(w.Scene.plugin.currScene, 'Scene.IN');
     const scene = new w.Scene.Base();
     scene.setup = () => {
       w.tarvik.Template.init();

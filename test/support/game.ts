@@ -31,6 +31,9 @@ const SEEDED_RANDOM = `(() => {
   };
 })();`;
 
+/** Where the page's clock stands still before the page opens. */
+const PAUSE_AT_MS = 60000;
+
 /** One step of the page's clock: a little over one frame. */
 export const STEP_MS = 17;
 /** Game time between two looks at the page while waiting for something. */
@@ -60,8 +63,9 @@ export async function openGame(
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.addInitScript(SEEDED_RANDOM);
   if (options.initScript) await page.addInitScript(options.initScript);
+  // The installed clock runs until paused: pausing well ahead of it holds even on a busy machine.
   await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
+  await page.clock.pauseAt(PAUSE_AT_MS);
   await page.goto(`${url}${options.path ?? '/'}`, { waitUntil: 'load' });
   return {
     context,

@@ -150,6 +150,8 @@ export interface HeadlessRun {
   pointer(kind: 'down' | 'move' | 'up', x?: number, y?: number): void;
   /** A window key release. */
   keyUp(key: string): void;
+  /** A signal on "Engine", as the engine sends it (FOCUS with the new focus, for one). */
+  engineSignal(event: number, data?: unknown): void;
   /** The window takes a new size (CSS pixels): the canvas follows and RESIZE goes out on "Engine". */
   resize(width: number, height: number): void;
   /** The run's ring of platforms: kind, place, look and the place of its listed enemy. */
@@ -376,6 +378,9 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
       const event = new Event('keyup');
       Object.assign(event, { key, keyCode: key.toUpperCase().charCodeAt(0) });
       target.dispatchEvent(event);
+    },
+    engineSignal(event, data) {
+      engine.chn_Engine?.signal(event, data);
     },
     resize(w, h) {
       Object.assign(engine, { win: { innerWidth: w, innerHeight: h }, width: w * scale, height: h * scale });

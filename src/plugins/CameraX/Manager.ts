@@ -28,11 +28,6 @@ function shakeOffset(): ShakeOffset {
   };
 }
 
-/** What the game camera asks of the game interface plugin (`GameUI.plugin`). */
-interface ScalingInterface {
-  resize(): void;
-}
-
 /**
  * The game camera (`CameraX.plugin`): fits the design width (960 units) to the window, keeps the
  * world's bottom line at the view's bottom across resizes, scrolls with the hero in a run so he
@@ -101,8 +96,7 @@ export class CameraXManager extends Plugin {
     camera.setZoom(this.zoom * refs.scale);
     if (this.initalBottom === 0) this.initalBottom = camera.y + camera.height;
     else this.y = this.initalBottom - camera.height;
-    const ui = getScope('GameUI')?.plugin as unknown as ScalingInterface | null | undefined;
-    ui?.resize();
+    getScope('GameUI')?.plugin?.resize();
   }
 
   /** The run scroll: the view follows the distance the hero has run. */

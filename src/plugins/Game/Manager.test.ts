@@ -231,3 +231,38 @@ describe('the debug key', () => {
     expect(monsters()).toBe(before + 1);
   });
 });
+
+describe('losing the window focus', () => {
+  it('does nothing before the first run, opens the shop once in a run, and nothing while it is open', () => {
+    const run = boot();
+    const focus = (value: boolean) => run.engineSignal(run.scopes.Engine.Event.FOCUS, value);
+    const shop = () => !!Templates.InGamePopup?.isShow;
+    focus(false);
+    expect([shop(), run.game.isPaused, run.scene.isPaused]).toEqual([false, true, false]);
+    run.startRun();
+    focus(true);
+    expect(shop()).toBe(false);
+    focus(false);
+    expect([shop(), run.game.isPaused, run.scene.isPaused]).toEqual([true, true, true]);
+    const x = run.game.hero!.x;
+    focus(false);
+    run.frames(20);
+    expect([shop(), run.game.isPaused, run.game.hero!.x]).toEqual([true, true, x]);
+  });
+});
+
+describe('the large coins', () => {
+  it('come one per 450 − 0.1 × canvas width of scrolling', () => {
+    const run = boot({ width: 960, height: 540 });
+    run.startRun();
+    let coins = 0;
+    SubscribeChannel(run, 'Entity.OUT', (event: unknown, entity: { name: string }) => {
+      if (event === run.scopes.Entity.Event.ADDED && entity.name === 'CoinLarge') coins++;
+    });
+    run.frames(60 * 60, () => run.cameraX.heroX > 4000);
+    const scrolled = run.cameraX.heroX;
+    expect(scrolled).toBeGreaterThan(4000);
+    // one per 354 units, give or take the one under way and the timer's 200 ms step
+    expect(Math.abs(coins - scrolled / 354)).toBeLessThanOrEqual(1.5);
+  });
+});

@@ -12,6 +12,7 @@ import { Template, Templates } from '../../../engine/template';
 import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { Random } from '../../../engine/utilities/Random';
 import type { CameraXManager } from '../CameraX/Manager';
+import type { GameUIManager } from '../GameUI/Manager';
 import type { EntityBg } from './Entities/Bg';
 import type { EntityHero } from './Entities/Hero';
 import type { EntityPlatform } from './Entities/Platform';
@@ -23,12 +24,6 @@ export const RUN_SEED = 8199;
 /** The flying-monster interval's bounds: its formula's smallest and largest sound values (ms). */
 export const MONSTER_INTERVAL_MIN = 50;
 export const MONSTER_INTERVAL_MAX = 300000;
-
-/** What the run plugin asks of the game interface plugin (`GameUI.plugin`). */
-interface PauseScreen {
-  showPause(): void;
-  hidePause?(): void;
-}
 
 function sound(name: string): Sound | null {
   return Macro.GetSoundByName(name) as Sound | null;
@@ -151,7 +146,7 @@ export class GameManager extends Plugin {
     // A pause never outlives its level: the next level (a run above all) starts running.
     if (this.isPaused && this.hero) {
       const screen = pauseScreen();
-      if (screen?.hidePause) screen.hidePause();
+      if (screen) screen.hidePause();
       else this.play();
     }
     this.reset();
@@ -414,8 +409,8 @@ interface FlyingMonster extends HitTarget {
   physics: { vx: number; vy: number; enableGravity(): void; move(x: number, y: number): void };
 }
 
-function pauseScreen(): PauseScreen | null {
-  return (getScope('GameUI')?.plugin ?? null) as unknown as PauseScreen | null;
+function pauseScreen(): GameUIManager | null {
+  return getScope('GameUI')?.plugin ?? null;
 }
 
 function gameCamera(): CameraXManager | null {

@@ -5,19 +5,8 @@
  */
 import { paintShot } from './hero';
 import { portraitShot } from './heroPoses';
-import { type Ctx, circle, fillStroke, linear, type Painter, poly, radial, sparkle, TAU } from './kit';
-import { panel } from './ui';
-
-const INK = '#140d12';
-
-function gold(ctx: Ctx, y0: number, y1: number): CanvasGradient {
-  return linear(ctx, 0, y0, 0, y1, [
-    [0, '#fff7cf'],
-    [0.45, '#ffd45a'],
-    [0.55, '#e8a41c'],
-    [1, '#9a5a08'],
-  ]);
-}
+import { circle, fillStroke, linear, type Painter, poly, radial, sparkle, TAU } from './kit';
+import { goldText as gold, INK, panel } from './ui';
 
 /** A gold plate the screens write their words on. */
 const plate: Painter = (ctx, f) => {

@@ -23,9 +23,9 @@ import { dusk } from './world';
 
 const SERIF = '"DejaVu Serif", "Liberation Serif", serif';
 const SANS = '"DejaVu Sans", "Liberation Sans", sans-serif';
-const INK = '#140d12';
+export const INK = '#140d12';
 
-function goldText(ctx: Ctx, y0: number, y1: number): CanvasGradient {
+export function goldText(ctx: Ctx, y0: number, y1: number): CanvasGradient {
   return linear(ctx, 0, y0, 0, y1, [
     [0, '#fff7cf'],
     [0.45, '#ffd45a'],
