@@ -9,8 +9,13 @@ import { makeTempFolder, type TempFolder } from '../support/webRoot';
 
 const CLIENTS = 200;
 const REQUESTS = 2000;
-/** Versions written while the clients fetch, at least: on a busy machine the fetches go on until then. */
-const VERSIONS = 30;
+/**
+ * Versions the answers show, at least: the clients fetch until they have seen that many, however
+ * busy the machine, unless the file has had MAX_VERSIONS versions by then (a server blind to the
+ * swaps, which would show one).
+ */
+const SEEN_VERSIONS = 11;
+const MAX_VERSIONS = 1000;
 const SWAP_MS = 3;
 
 let folder: TempFolder;
@@ -116,12 +121,16 @@ describe.concurrent('a file replaced by rename while 200 clients fetch it', () =
       await swaps.ready;
       const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
       const answers: Answer[] = [];
+      const seen = new Set<string>();
       let left = REQUESTS;
       try {
         await Promise.all(
           Array.from({ length: CLIENTS }, async () => {
-            while (left-- > 0 || swaps.tags.size < VERSIONS)
-              answers.push(await fetchOnce(agent, `/${name}`, address));
+            while (left-- > 0 || (seen.size < SEEN_VERSIONS && swaps.tags.size < MAX_VERSIONS)) {
+              const answer = await fetchOnce(agent, `/${name}`, address);
+              answers.push(answer);
+              seen.add(answer.tag);
+            }
           }),
         );
       } finally {
@@ -136,8 +145,8 @@ describe.concurrent('a file replaced by rename while 200 clients fetch it', () =
       );
       expect(wrong.length, `of ${answers.length} answers`).toBe(0);
       // the swaps did happen under the fetches
-      expect(new Set(answers.map((answer) => answer.tag)).size).toBeGreaterThan(5);
+      expect(seen.size).toBeGreaterThanOrEqual(SEEN_VERSIONS);
     },
-    60000,
+    180000,
   );
 });
