@@ -24,17 +24,24 @@ afterAll(() => folder?.remove());
 
 const CROWD_MAIN = join(REPO_ROOT, 'test', 'support', 'socketCrowd.ts');
 
+interface CrowdReport {
+  /** Handshakes by the status of their answer ("0": cut before an answer). */
+  outcomes: Record<string, number>;
+  /** How long each wave took to get all of its answers. */
+  waveMs: number[];
+}
+
 /**
- * The crowd, from a process of its own (another machine, in effect): settles with its count of
- * answers once every handshake has its answer; `leave` closes all of its connections.
+ * The crowd, from a process of its own (another machine, in effect): settles with its report
+ * once every handshake has its answer; `leave` closes all of its connections.
  */
-function crowd(port: number): { outcomes: Promise<Record<string, number>>; leave: () => void } {
+function crowd(port: number): { report: Promise<CrowdReport>; leave: () => void } {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', CROWD_MAIN, String(port), CROWD, String(IDLE_SOCKETS), String(WAVE)],
     { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  const outcomes = new Promise<Record<string, number>>((resolve, reject) => {
+  const report = new Promise<CrowdReport>((resolve, reject) => {
     let text = '';
     child.stdout.on('data', (chunk: Buffer) => {
       text += chunk.toString();
@@ -42,7 +49,7 @@ function crowd(port: number): { outcomes: Promise<Record<string, number>>; leave
     });
     child.once('exit', (code) => reject(new Error(`the crowd ended early (${code})`)));
   });
-  return { outcomes, leave: () => child.stdin.end() };
+  return { report, leave: () => child.stdin.end() };
 }
 
 /** A GET from `localAddress`; answers its status and how long it took. */
@@ -69,20 +76,22 @@ describe('2,000 idle socket connections from one address', () => {
     const flood = crowd(server.port);
     leave = flood.leave;
     let flooding = true;
-    const done = flood.outcomes.finally(() => {
+    const done = flood.report.finally(() => {
       flooding = false;
     });
     const served: Array<[number, number]> = [];
     while (flooding) served.push(await timedGet(server.port, '/a.txt', PLAYER));
-    const outcomes = await done;
+    const { outcomes, waveMs } = await done;
     expect(outcomes['101']).toBe(PER_ADDRESS);
     // the rest are refused: by the socket's own answer, or cut before they are read
     expect(Object.keys(outcomes).every((status) => ['101', '400', '0'].includes(status))).toBe(true);
     expect(served.length).toBeGreaterThan(0);
     for (const [status] of served) expect(status).toBe(200);
-    // the socket connections never take the page's room: it is answered in about its usual time
+    // the socket connections never take the page's room: it is answered in about its usual time,
+    // or, on a machine so busy that the server takes longer over one wave of handshakes, within
+    // two waves' time (a page held until the crowd is done waits for all eight)
     const slowest = Math.max(...served.map(([, ms]) => ms));
-    expect(slowest).toBeLessThan(Math.max(1000, 20 * Math.max(...usual)));
+    expect(slowest).toBeLessThan(Math.max(1000, 20 * Math.max(...usual), 2 * Math.max(...waveMs)));
 
     // with all of them still open: the address gets the socket's refusal, another address a socket
     const refused = await websocketHandshake(server.port, { localAddress: CROWD });
