@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Random } from '../../engine/utilities/Random';
 import { LevelFiles, offlineScript } from '../../server/LevelFiles';
 import { postForm } from '../support/http';
-import { FULL_DISK, REPO_ROOT, type RunningServer, startServer } from '../support/server';
+import { endWithTests, FULL_DISK, REPO_ROOT, type RunningServer, startServer } from '../support/server';
 import { connectClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
 
@@ -20,9 +20,11 @@ const LOOP = join(REPO_ROOT, 'test', 'support', 'saveLoop.ts');
 /** Levels each loop saves at once, so a kill finds several of them in the middle of a save. */
 const IDS = ['crash', '7', 'crash-b'];
 /** Loops at a time for each program: the kills of one run side by side. */
-const FOLDERS = 4;
+const FOLDERS = 8;
+/** Time a busy machine may need for the rounds of one test (each round starts a server process). */
+const TEST_TIMEOUT_MS = 300000;
 /** Rounds on each folder, a kill in each: half of them with a disk that fills up. */
-const ROUNDS = 26;
+const ROUNDS = 14;
 
 let folder: TempFolder;
 beforeAll(async () => {
@@ -148,11 +150,13 @@ const ENDPOINT: Road = {
 /**
  * Rounds on one maps folder: start the server (which mends what the last kill left), check every
  * level and load it back, then save until killed. Every other round the disk fills up after a
- * drawn number of bytes, so saves fail before the kill. Answers the saves that failed.
+ * drawn number of bytes, so saves fail before the kill. Answers the saves that failed. Stops when
+ * `signal` says the test is over (timed out), so no rounds go on starting servers after it.
  */
-async function killRounds(road: Road, maps: string, random: Random): Promise<number> {
+async function killRounds(road: Road, maps: string, random: Random, signal: AbortSignal): Promise<number> {
   let failed = 0;
   for (let round = 0; round <= ROUNDS; round++) {
+    signal.throwIfAborted();
     const fullDisk = round % 2 === 1;
     const capacity = Math.floor(random.generate() ** 2 * 1_500_000);
     const server = await startServer({
@@ -180,25 +184,25 @@ async function killRounds(road: Road, maps: string, random: Random): Promise<num
 }
 
 describe.concurrent(`kills in the middle of saves (seed ${SEED})`, () => {
-  it.each([
+  it.for<[string, Road, number]>([
     ['the level server', SOCKET, 0],
     ['the store host', ENDPOINT, 1],
   ])(
     `%s killed ${FOLDERS * ROUNDS} times while saving, half of them on a full disk, restarts with every level one save in both files`,
-    async (_name, road, stream) =>
+    { timeout: TEST_TIMEOUT_MS },
+    ([, road, stream], { signal }) =>
       seeded(async () => {
         const failed = await Promise.all(
           Array.from({ length: FOLDERS }, (_, f) =>
-            killRounds(road, join(folder.path, `${road.program}-${f}`), generator(stream * 10 + f)),
+            killRounds(road, join(folder.path, `${road.program}-${f}`), generator(stream * 10 + f), signal),
           ),
         );
         // the disk did fill up under saves
         expect(failed.reduce((a, b) => a + b, 0)).toBeGreaterThan(FOLDERS * 2);
       }),
-    120000,
   );
 
-  const LOOP_KILLS = 13;
+  const LOOP_KILLS = 7;
 
   /**
    * The level files alone, in a process of their own that saves in a loop: after each kill the
@@ -206,12 +210,13 @@ describe.concurrent(`kills in the middle of saves (seed ${SEED})`, () => {
    */
   it(
     `the level files of a process killed ${FOLDERS * LOOP_KILLS} times while saving are mended to one save`,
-    () =>
+    ({ signal }) =>
       seeded(async () => {
         const loops = Array.from({ length: FOLDERS }, async (_, f) => {
           const random = generator(40 + f);
           const maps = join(folder.path, `loop${f}`);
           for (let kill = 0; kill < LOOP_KILLS; kill++) {
+            signal.throwIfAborted();
             await killLoopAfter(maps, 1 + Math.floor(random.generate() * 3), random.generate() * 15);
             const files = new LevelFiles(maps);
             await files.removeLeftovers();
@@ -221,16 +226,18 @@ describe.concurrent(`kills in the middle of saves (seed ${SEED})`, () => {
         });
         await Promise.all(loops);
       }),
-    120000,
+    TEST_TIMEOUT_MS,
   );
 });
 
 /** Starts the save loop and kills it `delay` ms after it has reported `saves` saves. */
 function killLoopAfter(maps: string, saves: number, delay: number): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', LOOP, maps, 'crash'], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = endWithTests(
+    spawn(process.execPath, ['--import', 'tsx', LOOP, maps, 'crash'], {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
   return new Promise((resolve, reject) => {
     let seen = 0;
     child.stdout.on('data', (chunk: Buffer) => {

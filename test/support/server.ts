@@ -56,9 +56,23 @@ export interface ServerExit {
 }
 
 const running = new Set<ChildProcess>();
-process.once('exit', () => {
+const endRunning = () => {
   for (const child of running) child.kill('SIGKILL');
+};
+process.once('exit', endRunning);
+// The test runner ends a worker by SIGTERM, which skips the 'exit' handlers: the processes it
+// started (a timed-out test may still have some) end with it instead of running on unowned.
+process.once('SIGTERM', () => {
+  endRunning();
+  process.exit(143);
 });
+
+/** Ends the child process, if it still runs, when the test process ends, however it ends. */
+export function endWithTests<T extends ChildProcess>(child: T): T {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
 
 function spawnServer(options: ServerOptions): ChildProcess {
   const args = options.args ?? [String(options.port ?? 0)];
@@ -75,14 +89,13 @@ function spawnServer(options: ServerOptions): ChildProcess {
   }
   const main = options.program === 'store-host' ? STORE_HOST_MAIN : SERVER_MAIN;
   const preload = (options.preload ?? []).flatMap((module) => ['--import', module]);
-  const child = spawn(process.execPath, ['--import', 'tsx', ...preload, main, ...args], {
-    cwd: REPO_ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.add(child);
-  child.once('exit', () => running.delete(child));
-  return child;
+  return endWithTests(
+    spawn(process.execPath, ['--import', 'tsx', ...preload, main, ...args], {
+      cwd: REPO_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    }),
+  );
 }
 
 function waitForExit(child: ChildProcess, timeoutMs: number): Promise<number | null> {
