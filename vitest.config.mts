@@ -13,7 +13,9 @@ export default defineConfig({
       'test/**/*.test.ts',
     ],
     globalSetup: ['test/support/globalSetup.ts'],
-    testTimeout: 30000,
-    hookTimeout: 60000,
+    // Guards against a hang, not goals (those are the benchmarks'): a busy machine runs a test
+    // many times slower than an idle one.
+    testTimeout: 90000,
+    hookTimeout: 120000,
   },
 });

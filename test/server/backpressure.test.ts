@@ -22,6 +22,12 @@ function largestLevel(): string {
 
 const LEVEL = largestLevel();
 const MiB = 1024 * 1024;
+/**
+ * How long the server may take over the hundreds of megabytes these tests make it handle on a
+ * busy machine (an idle one needs a few seconds); a test may take four such waits.
+ */
+const WAIT_MS = 120000;
+const LONG = { timeout: 4 * WAIT_MS };
 
 let folder: TempFolder;
 let server: RunningServer;
@@ -71,39 +77,43 @@ afterEach(async () => {
 });
 
 describe('a client that stops reading', () => {
-  it('holds a few loads in the server and is cut off past the unsent bytes, while others are answered', async () => {
-    server = await startServer({ env: { TARVIK_SERVER_MAPS: join(folder.path, 'maps') } });
-    const other = await client();
-    expect(await other.ask('Ping', 1)).toEqual(['Pong', 1]);
-    const before = await peakMemory(server.pid);
+  it(
+    'holds a few loads in the server and is cut off past the unsent bytes, while others are answered',
+    LONG,
+    async () => {
+      server = await startServer({ env: { TARVIK_SERVER_MAPS: join(folder.path, 'maps') } });
+      const other = await client();
+      expect(await other.ask('Ping', 1)).toEqual(['Pong', 1]);
+      const before = await peakMemory(server.pid);
 
-    const reader = await client();
-    stopReading(reader);
-    for (let i = 0; i < 150; i++) askUnread(reader, 'LoadLevel', 'big');
-    // two loads take the connection's slots and their answers stay unsent, so the rest are
-    // refused (the system may take a little of an answer, never a whole one of these)
-    await vi.waitFor(() => expect(count(server.output(), 'refused level big')).toBe(148), {
-      timeout: 20000,
-      interval: 50,
-    });
-    expect(await other.ask('Ping', 2)).toEqual(['Pong', 2]);
-    const afterLoads = await peakMemory(server.pid);
-    // 150 loads of this level held 3 GB when every answer waited in memory
-    expect(afterLoads - before).toBeLessThan(200 * MiB);
-
-    // echoed data counts too: past the bound the connection is closed
-    const echo = 'e'.repeat(8 * MiB);
-    for (let i = 0; i < 20; i++) askUnread(reader, 'Ping', echo);
-    await vi.waitFor(
-      () => expect(server.output()).toMatch(/closed: \d+ bytes wait for a client that is not reading/),
-      {
-        timeout: 20000,
+      const reader = await client();
+      stopReading(reader);
+      for (let i = 0; i < 150; i++) askUnread(reader, 'LoadLevel', 'big');
+      // two loads take the connection's slots and their answers stay unsent, so the rest are
+      // refused (the system may take a little of an answer, never a whole one of these)
+      await vi.waitFor(() => expect(count(server.output(), 'refused level big')).toBe(148), {
+        timeout: WAIT_MS,
         interval: 50,
-      },
-    );
-    expect(await other.ask('Ping', 3)).toEqual(['Pong', 3]);
-    expect((await peakMemory(server.pid)) - before).toBeLessThan(600 * MiB);
-  }, 60000);
+      });
+      expect(await other.ask('Ping', 2)).toEqual(['Pong', 2]);
+      const afterLoads = await peakMemory(server.pid);
+      // 150 loads of this level held 3 GB when every answer waited in memory
+      expect(afterLoads - before).toBeLessThan(200 * MiB);
+
+      // echoed data counts too: past the bound the connection is closed
+      const echo = 'e'.repeat(8 * MiB);
+      for (let i = 0; i < 20; i++) askUnread(reader, 'Ping', echo);
+      await vi.waitFor(
+        () => expect(server.output()).toMatch(/closed: \d+ bytes wait for a client that is not reading/),
+        {
+          timeout: WAIT_MS,
+          interval: 50,
+        },
+      );
+      expect(await other.ask('Ping', 3)).toEqual(['Pong', 3]);
+      expect((await peakMemory(server.pid)) - before).toBeLessThan(600 * MiB);
+    },
+  );
 });
 
 /**
@@ -114,31 +124,35 @@ describe('a client that stops reading', () => {
 const RESIDENT_CEILING = 1024 * MiB;
 
 describe('40 clients that stop reading', () => {
-  it('keep the server under its memory ceiling while Ping answers and a reading client loads the level', async () => {
-    server = await startServer({ env: { TARVIK_SERVER_MAPS: join(folder.path, 'maps') } });
-    const readers = await Promise.all(Array.from({ length: 40 }, () => client()));
-    const other = await client();
-    for (const reader of readers) {
-      stopReading(reader);
-      askUnread(reader, 'LoadLevel', 'big');
-      askUnread(reader, 'LoadLevel', 'big');
-    }
-    // every load is answered, cut or refused before this client's turn comes
-    // the budget is full of their answers: the largest holders are being cut
-    await vi.waitFor(() => expect(count(server.output(), 'cut: it held')).toBeGreaterThan(10), {
-      timeout: 30000,
-      interval: 50,
-    });
-    expect(await other.ask('Ping', 1)).toEqual(['Pong', 1]);
-    expect(await other.ask('LoadLevel', 'big')).toEqual([LEVEL]);
-    expect(await other.ask('Ping', 2)).toEqual(['Pong', 2]);
-    const peak = await peakMemory(server.pid);
-    expect(peak).toBeLessThan(RESIDENT_CEILING);
-  }, 60000);
+  it(
+    'keep the server under its memory ceiling while Ping answers and a reading client loads the level',
+    LONG,
+    async () => {
+      server = await startServer({ env: { TARVIK_SERVER_MAPS: join(folder.path, 'maps') } });
+      const readers = await Promise.all(Array.from({ length: 40 }, () => client()));
+      const other = await client();
+      for (const reader of readers) {
+        stopReading(reader);
+        askUnread(reader, 'LoadLevel', 'big');
+        askUnread(reader, 'LoadLevel', 'big');
+      }
+      // every load is answered, cut or refused before this client's turn comes
+      // the budget is full of their answers: the largest holders are being cut
+      await vi.waitFor(() => expect(count(server.output(), 'cut: it held')).toBeGreaterThan(10), {
+        timeout: WAIT_MS,
+        interval: 50,
+      });
+      expect(await other.ask('Ping', 1)).toEqual(['Pong', 1]);
+      expect(await other.ask('LoadLevel', 'big')).toEqual([LEVEL]);
+      expect(await other.ask('Ping', 2)).toEqual(['Pong', 2]);
+      const peak = await peakMemory(server.pid);
+      expect(peak).toBeLessThan(RESIDENT_CEILING);
+    },
+  );
 });
 
 describe('a client that reads', () => {
-  it('loads the largest level, also twice at once', async () => {
+  it('loads the largest level, also twice at once', LONG, async () => {
     server = await startServer({ env: { TARVIK_SERVER_MAPS: join(folder.path, 'maps') } });
     const c = await client();
     expect(await c.ask('LoadLevel', 'big')).toEqual([LEVEL]);
@@ -148,7 +162,7 @@ describe('a client that reads', () => {
     expect(server.output()).not.toContain('not reading');
   });
 
-  it('loads one level after another when it came by polling and moved to websocket', async () => {
+  it('loads one level after another when it came by polling and moved to websocket', LONG, async () => {
     server = await startServer({ env: { TARVIK_SERVER_MAPS: join(folder.path, 'maps') } });
     const socket = io(server.url, { reconnection: false, forceNew: true });
     try {
@@ -173,20 +187,24 @@ describe('the store host under large posts', () => {
     return Buffer.from(`action=save&id=${id}&data=${encodeURIComponent(data)}`);
   }
 
-  it('reads 40 posts of 30 MB at once within its memory budget: each is saved or refused as busy', async () => {
-    server = await startServer({
-      program: 'store-host',
-      env: { TARVIK_SERVER_MAPS: join(folder.path, 'store') },
-    });
-    const body = saveBody('post', 30_000_000);
-    const statuses = await Promise.all(
-      Array.from({ length: 40 }, () => postForm(server.port, body).then((answer) => answer.status)),
-    );
-    expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
-    expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
-    expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
-    const answer = await rawGet(server.port, '/');
-    expect(answer.status).toBe(200);
-    expect(await peakMemory(server.pid)).toBeLessThan(RESIDENT_CEILING);
-  }, 60000);
+  it(
+    'reads 40 posts of 30 MB at once within its memory budget: each is saved or refused as busy',
+    LONG,
+    async () => {
+      server = await startServer({
+        program: 'store-host',
+        env: { TARVIK_SERVER_MAPS: join(folder.path, 'store') },
+      });
+      const body = saveBody('post', 30_000_000);
+      const statuses = await Promise.all(
+        Array.from({ length: 40 }, () => postForm(server.port, body).then((answer) => answer.status)),
+      );
+      expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
+      expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
+      expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
+      const answer = await rawGet(server.port, '/');
+      expect(answer.status).toBe(200);
+      expect(await peakMemory(server.pid)).toBeLessThan(RESIDENT_CEILING);
+    },
+  );
 });

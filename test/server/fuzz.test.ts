@@ -14,6 +14,8 @@ import { makeTempFolder, type TempFolder } from '../support/webRoot';
 const SOCKET_RUNS = 7000;
 const POST_RUNS = 3000;
 const RSS_GROWTH_LIMIT = 150 * 1024 * 1024;
+/** Time a busy machine may need for the thousands of round trips of one test (an idle one, seconds). */
+const LONG = { timeout: 300000 };
 
 let folder: TempFolder;
 let maps: string;
@@ -83,7 +85,7 @@ const message = fc.oneof(
   { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
 );
 
-it(`answers Ping after each of ${SOCKET_RUNS} random socket messages`, async () => {
+it(`answers Ping after each of ${SOCKET_RUNS} random socket messages`, LONG, async () => {
   const clients: TestClient[] = await Promise.all([connectClient(server.url), connectClient(server.url)]);
   const before = await rss(server.pid);
   let n = 0;
@@ -102,7 +104,7 @@ it(`answers Ping after each of ${SOCKET_RUNS} random socket messages`, async () 
   } finally {
     for (const c of clients) c.close();
   }
-}, 120000);
+});
 
 const agent = new Agent({ keepAlive: true, maxSockets: 4 });
 
@@ -140,7 +142,7 @@ const contentType = fc.constantFrom(
   'multipart/form-data',
 );
 
-it(`answers each of ${POST_RUNS} random endpoint posts with a status of its own`, async () => {
+it(`answers each of ${POST_RUNS} random endpoint posts with a status of its own`, LONG, async () => {
   const before = await rss(host.pid);
   await fc.assert(
     fc.asyncProperty(fields, contentType, fc.boolean(), async (sent, type, raw) => {
@@ -153,7 +155,7 @@ it(`answers each of ${POST_RUNS} random endpoint posts with a status of its own`
     { numRuns: POST_RUNS },
   );
   expect(await rss(host.pid)).toBeLessThan(before + RSS_GROWTH_LIMIT);
-}, 120000);
+});
 
 it('wrote nothing outside its maps folder', async () => {
   const c = await connectClient(server.url);

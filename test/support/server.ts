@@ -16,8 +16,9 @@ export const FULL_DISK = join(REPO_ROOT, 'test', 'support', 'fullDisk.mts');
 export const TEST_PAGES = 'test/browser/pages/*.html';
 
 const LISTEN_LINE = /listening on http:\/\/\S+?:(\d+)\//;
-const START_TIMEOUT_MS = 20000;
-const STOP_TIMEOUT_MS = 5000;
+/** How long a start-up and a stop may take on a busy machine (an idle one needs well under a second). */
+const START_TIMEOUT_MS = 60000;
+const STOP_TIMEOUT_MS = 30000;
 
 export interface ServerOptions {
   /** Web root folders, first searched first; the server's configured root when not given. */
