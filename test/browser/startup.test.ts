@@ -49,9 +49,11 @@ describe('the page', () => {
     const session = await open();
     try {
       const { page } = session;
+      // the menu ready and drawn: the screenshot below probes its picture
       await page.waitForFunction(() => {
-        const scene = (window as any).Scene.plugin.currScene;
-        return scene.isReady && scene.level?.name === 'Main';
+        const w = window as any;
+        const scene = w.Scene.plugin.currScene;
+        return scene.isReady && scene.level?.name === 'Main' && w.Entity.plugin.numRedraws > 0;
       });
       expect(session.consoleLines).toContain(`log: TarvikEngine: 0_9_9v [build: ${BUILD_NUMBER}]`);
       expect(session.consoleLines.some((line) => /^log: Chrome \d+\.\d+$/.test(line))).toBe(true);
