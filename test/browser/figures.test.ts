@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
-import { openSession, type PageSession, screenshotRegion, takeScreenshot } from '../support/browser';
+import {
+  holdClock,
+  openSession,
+  type PageSession,
+  screenshotRegion,
+  takeScreenshot,
+} from '../support/browser';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
@@ -43,9 +49,7 @@ it("draws the enemy's damage number on the canvas: white figures outlined in bla
   const session = await openSession(suite.browser);
   sessions.push(session);
   const { page, pageErrors } = session;
-  // the installed clock runs until paused: a pause ahead of it holds on a busy machine too
-  await page.clock.install({ time: 1_000_000 });
-  await page.clock.pauseAt(1_060_000);
+  await holdClock(page);
   await page.goto(`${suite.server.url}/`, { waitUntil: 'load' });
   const ready = (name: string) =>
     `(() => { const s = window.Scene?.plugin?.currScene; return !!s?.isReady && s.level?.name === '${name}'; })()`;

@@ -82,6 +82,19 @@ export async function openSession(
   return { context, page, consoleLines, pageErrors, close: () => context.close() };
 }
 
+/** Where a held page clock stands still, from its start at 0. */
+const HOLD_CLOCK_AT_MS = 60000;
+
+/**
+ * Gives the page Playwright's fake clock, standing still: from then on the page's time moves only
+ * when the test moves it (`page.clock.runFor`). The installed clock runs until it is paused, and a
+ * pause behind its time fails, so the pause is set a minute ahead, which holds on a busy machine.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(HOLD_CLOCK_AT_MS);
+}
+
 /** Saves a screenshot of the page under test-results/screenshots; answers the file's path. */
 export async function takeScreenshot(page: Page, name: string): Promise<string> {
   await mkdir(SCREENSHOT_DIR, { recursive: true });

@@ -5,7 +5,7 @@
  * screen.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { takeScreenshot } from './browser';
+import { holdClock, takeScreenshot } from './browser';
 
 export type PointerKind = 'mouse' | 'touch';
 
@@ -30,9 +30,6 @@ const SEEDED_RANDOM = `(() => {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 })();`;
-
-/** Where the page's clock stands still before the page opens. */
-const PAUSE_AT_MS = 60000;
 
 /** One step of the page's clock: a little over one frame. */
 export const STEP_MS = 17;
@@ -63,9 +60,7 @@ export async function openGame(
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.addInitScript(SEEDED_RANDOM);
   if (options.initScript) await page.addInitScript(options.initScript);
-  // The installed clock runs until paused: pausing well ahead of it holds even on a busy machine.
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(PAUSE_AT_MS);
+  await holdClock(page);
   await page.goto(`${url}${options.path ?? '/'}`, { waitUntil: 'load' });
   return {
     context,
