@@ -257,6 +257,20 @@ describe('the game interface plugin', () => {
     expect([Templates.InGamePopup.isShow, run.isPaused]).toEqual([true, true]);
   });
 
+  it('leaves the pause button where it is drawn when the shop opens after the menu moved its buttons', () => {
+    boot();
+    loadMenu();
+    ui.resize();
+    expect(ui.dx !== 0 || ui.dy !== 0).toBe(true);
+    loadLevelParts(w, 148, { terrain: uniformTerrain(100, 15) });
+    const pause = named('Pause');
+    const place = [pause.x, pause.y];
+    // the paused run does not update the button: its place for picking must stay right by itself
+    pause.onPress({});
+    expect(run.isPaused).toBe(true);
+    expect([pause.x, pause.y]).toEqual(place);
+  });
+
   describe('the pause button and the shop', () => {
     beforeEach(() => boot());
 

@@ -144,7 +144,12 @@ export class GameUIManager extends Plugin {
       picture.setScale(camera.width / brush.width + 0.01, camera.height / brush.height);
     }
     if (this.dx !== 0 || this.dy !== 0) {
-      for (const button of this.buttons()) button.move(button.x + this.dx, button.y + this.dy);
+      for (const button of this.buttons()) {
+        // A screen-fixed button (the run's pause button) is not on the picture; moved, it would be
+        // picked off its drawn place while the paused run does not put it back.
+        if (isScreenFixed(button)) continue;
+        button.move(button.x + this.dx, button.y + this.dy);
+      }
     }
     this.scaleLayer(this.designWidth() * LAYOUT_SHARE);
   }
