@@ -230,6 +230,31 @@ describe('the game interface plugin', () => {
     expect(levelSignals).toEqual([[w.lib.Scene.Event.LOAD_LEVEL, 'Clean']]);
   });
 
+  it.each([
+    [1280, 720, 816],
+    [1920, 960, 979.2],
+    [1366, 600, 1204.96],
+  ])(
+    'in the native container sends the layout width for its %i x %i window to the web view layer',
+    (winW, winH, w) => {
+      boot(winW, winH);
+      Device.isNativeContainer = true;
+      const sent: string[] = [];
+      useNativeContainer({
+        setCanvasTouch() {},
+        setWebViewTouch() {},
+        execute: (statement: string) => sent.push(statement),
+        executeAsync() {},
+      } as unknown as NativeContainerApi);
+      ui.resize();
+      expect(sent).toHaveLength(1);
+      // the web view side reads a plain number of at most six decimals
+      const width = /^tarvik\.ScaleUI\('(\d{1,6}(?:\.\d{1,6})?)'\)$/.exec(sent[0]);
+      expect(width, sent[0]).not.toBeNull();
+      expect(Number(width![1])).toBeCloseTo(w, 6);
+    },
+  );
+
   it('keeps the layer scaled in a level without buttons, whatever shift the menu left', () => {
     boot();
     loadMenu();

@@ -2,7 +2,7 @@ import { GetChannel } from '../../../engine/Channel';
 import { Device } from '../../../engine/Device';
 import { engine } from '../../../engine/Engine';
 import { host } from '../../../engine/Host';
-import { scaleLayer } from '../../../engine/library/LayerScale';
+import { layoutWidth, scaleLayer } from '../../../engine/library/LayerScale';
 import { Macro } from '../../../engine/Macros';
 import { nativeContainer, scaleWebViewLayer } from '../../../engine/NativeContainer';
 import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
@@ -155,12 +155,14 @@ export class GameUIManager extends Plugin {
   }
 
   /**
-   * Scales the layer for screens designed `width` units wide (wider for windows wider than 1.8 to
-   * 1); in the native container the web view layer does it with its own window's size.
+   * Scales the layer for screens designed `width` units wide, on a wider layout for windows wider
+   * than 1.8 to 1; in the native container the web view layer scales for that layout with its own
+   * window's size.
    */
   scaleLayer(width: number): void {
+    const w = layoutWidth(width, windowWidth(), windowHeight());
     if (Device.isNativeContainer) {
-      scaleWebViewLayer(width);
+      scaleWebViewLayer(w);
       return;
     }
     const doc = engine.doc;
@@ -172,7 +174,7 @@ export class GameUIManager extends Plugin {
         innerHeight: windowHeight(),
         setTimeout: (fn, ms) => host.setTimeout(fn, ms),
       },
-      width,
+      w,
     );
   }
 
