@@ -79,7 +79,11 @@ const FOLDER_SYNC_UNSUPPORTED = new Set(['EISDIR', 'EPERM', 'EACCES', 'EINVAL', 
  * disk, and is then renamed over the old file, and the folder is flushed. A reader, or a crash or
  * power cut at any point, sees either the old file or the new one, never a part of one.
  */
-export async function writeAtomic(path: string, data: string | Uint8Array): Promise<void> {
+export async function writeAtomic(
+  path: string,
+  data: string | Uint8Array,
+  { flushFolder = true }: { flushFolder?: boolean } = {},
+): Promise<void> {
   const temp = await writeTemp(path, [typeof data === 'string' ? Buffer.from(data, 'utf8') : data]);
   try {
     await rename(temp, path);
@@ -87,7 +91,8 @@ export async function writeAtomic(path: string, data: string | Uint8Array): Prom
     await unlink(temp).catch(() => {});
     throw err;
   }
-  await syncFolder(dirname(path));
+  // a caller renaming many files in one folder flushes it once after the last
+  if (flushFolder) await syncFolder(dirname(path));
 }
 
 /**
@@ -225,7 +230,7 @@ export class LevelFiles {
    * "unpaired" when the level file is not a level record of its own id, which is left as it is
    * (and logged): its text would become code that every offline load runs.
    */
-  async repairLevel(id: string): Promise<'paired' | 'mended' | 'unpaired'> {
+  async repairLevel(id: string, flushFolder = true): Promise<'paired' | 'mended' | 'unpaired'> {
     const level = await readFile(this.levelPath(id)).catch(() => null);
     if (level === null) return 'paired';
     const prefix = Buffer.from(offlinePrefix(id), 'utf8');
@@ -245,7 +250,7 @@ export class LevelFiles {
       return 'unpaired';
     }
     await mkdir(join(this.folder, OFFLINE_FOLDER), { recursive: true });
-    await writeAtomic(this.scriptPath(id), Buffer.concat([prefix, level]));
+    await writeAtomic(this.scriptPath(id), Buffer.concat([prefix, level]), { flushFolder });
     log.warn('LevelFiles.repair', `level ${id}: the offline script was rewritten from the level file`);
     return 'mended';
   }
@@ -269,7 +274,7 @@ export class LevelFiles {
         const id = ids[next++];
         await this.queued(id, async () => {
           try {
-            if ((await this.repairLevel(id)) === 'mended') report.repaired++;
+            if ((await this.repairLevel(id, false)) === 'mended') report.repaired++;
           } catch (err) {
             log.error('LevelFiles.repair', `level ${id}: the offline script could not be mended`, err);
           }
@@ -277,6 +282,7 @@ export class LevelFiles {
       }
     };
     await Promise.all(Array.from({ length: Math.min(REPAIR_AT_ONCE, ids.length) }, worker));
+    if (report.repaired > 0) await syncFolder(join(this.folder, OFFLINE_FOLDER));
     return report;
   }
 

@@ -40,6 +40,21 @@ describe('the merged configuration', () => {
     expect(log.level).toBe('debug');
   });
 
+  it('adds host names and web-file patterns from the environment to the configured ones', () => {
+    const cfg = applyEnvironment(Tools.clone(config), {
+      [ENV.names]: 'game.example, phone.lan',
+      [ENV.webFiles]: 'test/pages/*.html,extra/**',
+    });
+    expect(cfg.hostNames).toEqual([...(config.hostNames ?? []), 'game.example', 'phone.lan']);
+    expect(cfg.webFiles?.['../']).toEqual([
+      ...(config.webFiles?.['../'] ?? []),
+      'test/pages/*.html',
+      'extra/**',
+    ]);
+    // the shipped module itself is left as it was
+    expect(config.webFiles?.['../']).not.toContain('extra/**');
+  });
+
   it('keeps the configuration when the environment says nothing', () => {
     const cfg = applyEnvironment(Tools.clone(config), {});
     expect(cfg).toEqual(config);
@@ -66,7 +81,14 @@ describe('parseLimits', () => {
   });
 
   it('lays the limits of the environment over the configured ones', () => {
-    const cfg = applyEnvironment(Tools.clone(config), { [ENV.limits]: 'keepAliveTimeout=900' });
-    expect(cfg.limits).toEqual({ ...config.limits, keepAliveTimeout: 900 });
+    const cfg = applyEnvironment(Tools.clone(config), {
+      [ENV.limits]: 'keepAliveTimeout=900,maxSocketsPerAddress=8,memoryBytes=1048576',
+    });
+    expect(cfg.limits).toEqual({
+      ...config.limits,
+      keepAliveTimeout: 900,
+      maxSocketsPerAddress: 8,
+      memoryBytes: 1048576,
+    });
   });
 });

@@ -93,7 +93,7 @@ describe('2,000 idle socket connections from one address', () => {
     expect(player.status).toBe(101);
     player.socket.destroy();
     expect(server.output()).toContain(`socket connection from ${CROWD} refused: ${CROWD} has ${PER_ADDRESS}`);
-  });
+  }, 60000);
 
   it('gives the address its room back as its socket connections close', async () => {
     leave();

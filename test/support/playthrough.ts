@@ -2,9 +2,11 @@
  * The whole game played as a player plays it, step by step with a screenshot of each, for the
  * browser tests that drive it with a real mouse and with real touches.
  */
-import { expect } from 'vitest';
+import { expect, it } from 'vitest';
 import {
   type GameSession,
+  openGame,
+  type PointerKind,
   panelReports,
   play,
   playUntil,
@@ -15,6 +17,7 @@ import {
   tapElement,
   tapEntity,
 } from './game';
+import { useServerAndBrowser } from './suite';
 
 /** Game time the hero may take to die with nobody helping him. */
 const RUN_LIMIT_MS = 240000;
@@ -134,6 +137,30 @@ async function switchAway(g: GameSession): Promise<void> {
   await play(g, 50);
 }
 
+/**
+ * A test that plays `scenario` in a game page of its own (one level server and one Chromium for the
+ * file), with the given pointer and window. The page's clock moves only as the scenario plays.
+ */
+export function playTest(
+  title: string,
+  kind: PointerKind,
+  viewport: { width: number; height: number },
+  scenario: (g: GameSession) => Promise<void>,
+  timeout = 600000,
+): void {
+  const suite = useServerAndBrowser();
+  it(title, { timeout }, async (ctx) => {
+    const g = await openGame(suite.browser, suite.server.url, kind, viewport);
+    try {
+      // until the game's scene is in the program the page starts on an empty level
+      if (!(await opensOnMenu(g))) ctx.skip();
+      await scenario(g);
+    } finally {
+      await g.close();
+    }
+  });
+}
+
 /** Whether the program has the game's scene, which opens the page on the menu. */
 export function opensOnMenu(g: GameSession): Promise<boolean> {
   return g.page.evaluate(() => typeof (window as any).Scene.Default === 'function');
@@ -199,12 +226,12 @@ export async function playWholeGame(g: GameSession): Promise<void> {
   ]);
   for (const row of fresh) expect([row.price, row.meter]).toEqual(['10C', 'width: 0%']);
   await shot(g, '4-shop');
-  if (before.coins < 10) {
-    await tapElement(g, '#view-InGamePopup [data-click="buyUpgrade,hp"]');
-    expect(await purchaseSounds(g)).toEqual(['error']);
-    expect((await shopRows(g))[2].price).toBe('10C');
-    expect((await runView(g)).coins).toBe(before.coins);
-  }
+  // a few seconds into the run there are fewer coins than the 10 the first level costs
+  expect(before.coins).toBeLessThan(10);
+  await tapElement(g, '#view-InGamePopup [data-click="buyUpgrade,hp"]');
+  expect(await purchaseSounds(g)).toEqual(['error']);
+  expect((await shopRows(g))[2]).toEqual({ label: 'Health', price: '10C', meter: 'width: 0%' });
+  expect((await runView(g)).coins).toBe(before.coins);
   // the arrows scroll the list to its last rows and back to its first
   const scroll = () => g.page.$eval('#view-InGamePopup .upgrades', (el) => el.scrollTop);
   await tapElement(g, '#view-InGamePopup .arrow_down');
