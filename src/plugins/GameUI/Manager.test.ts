@@ -212,6 +212,13 @@ describe('the game interface plugin', () => {
     });
   });
 
+  it.each(['Menu', 'CreditsInner'])('%s of the credits level asks "Scene.IN" for the menu', (name) => {
+    boot();
+    loadLevelParts(w, 152, { terrain: uniformTerrain(10, 10), entity: shippedEntities(152) });
+    named(name).onPress({});
+    expect(levelSignals).toEqual([[w.lib.Scene.Event.LOAD_LEVEL, 'Main']]);
+  });
+
   it('binds the actions to the release inside the native container', () => {
     boot();
     Device.isNativeContainer = true;
