@@ -313,6 +313,22 @@ describe('pause and play', () => {
     expect(run.game.isPaused).toBe(false);
     expect(run.game.hero!.x).toBeGreaterThan(x);
   });
+  it('a tutorial shown while the level changes goes with the level, and the menu runs', () => {
+    const run = boot({ keepTutorials: true });
+    run.startRun();
+    run.game.hero!.die();
+    // a coin collected between the hero's death and the menu: the shop tutorial comes up
+    run.game.tuto.shop = false;
+    run.game.data!.coins = 10;
+    run.game.addCoin();
+    expect(Templates.Tutorial!.isShow).toBe(true);
+    expect(run.scene.isPaused).toBe(true);
+    run.game.play();
+    run.untilLevel('Main', 400);
+    expect(Templates.Tutorial!.isShow).toBe(false);
+    expect(run.scene.isPaused).toBe(false);
+    expect(run.game.isPaused).toBe(false);
+  });
 });
 
 describe('the debug key', () => {
