@@ -176,6 +176,10 @@ describe('Interpolate follow', () => {
     expect(t.x).toBeCloseTo(50.5, 10);
     expect(t.y).toBeCloseTo(100, 10);
     expect(changes).toEqual([100]);
+    // following again without callbacks keeps the stored ones
+    tween.follow({ x: 100.5, y: 200 }, 5);
+    tween.tick(10);
+    expect(changes).toEqual([100, 10]);
     tween.collideDistance = 20;
     tween.followObj = { x: t.x + 19, y: t.y - 19 };
     tween.tick(10);

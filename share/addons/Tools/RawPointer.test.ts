@@ -100,6 +100,10 @@ describe('raw pointer state', () => {
     send(win, 'mousedown', 4, 4);
     // a mouse press takes no change
     expect(lastEvent).toEqual({ mDown: true, mdx: 8, mdy: 8, mx: 0, my: 0 });
+    // a touch the host takes away (a system gesture) is a release too
+    send(win, 'touchstart', 0, 0, { touches: [{ pageX: 5, pageY: 5 }] });
+    send(win, 'touchcancel', 0, 0, { touches: [] });
+    expect(lastEvent).toEqual({ mDown: false, mdx: 0, mdy: 0, mx: 0, my: 0 });
   });
 
   it('stop removes the window listeners', () => {

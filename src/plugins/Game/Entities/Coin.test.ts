@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { host } from '../../../../engine/Host';
+import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
 import { Random } from '../../../../engine/utilities/Random';
 import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
 import { type SwipeStage, swipeStage } from '../../../../test/support/swipeStage';
@@ -69,6 +71,43 @@ describe('a coin group', () => {
     expect(stage.run.coins).toBe(coins.length);
   });
 
+  it('flies by the shared generator: 2000 units/s² down, dy × 1.005 and dx × (1 + draw) + 2 per update, one draw a coin', () => {
+    sharedRandom.seed = 4242;
+    const twin = new Random();
+    twin.seed = 4242;
+    const group = drop(1000, 100);
+    const cnt = twin.getNumber(1, 5);
+    const offsets = group.buffer.map(() => [twin.getNumber(100, 200), twin.getNumber(-5, 10)]);
+    expect(group.buffer.length).toBe(cnt);
+    expect(group.buffer.map((c) => [c.dx, c.dy])).toEqual(offsets);
+    stage.tick();
+    // the body took 10 ms at 2000 units/s² from (100, -300); the group's x stays
+    expect(group.physics.vy).toBeCloseTo(-280, 10);
+    expect([group.x, group.y]).toEqual([1000, group.physics.y]);
+    expect(group.y).toBeCloseTo(100 - 2.8, 10);
+    group.buffer.forEach((coin, i) => {
+      const [dx, dy] = offsets[i];
+      expect(coin.x).toBe(1000 + dx);
+      expect(coin.y).toBeCloseTo(group.y + dy * 1.005, 10);
+      expect(coin.dx).toBeCloseTo(dx * (1 + twin.getNumberF(-0.01, 0.04)) + 2, 10);
+    });
+    expect(sharedRandom.generate()).toBe(twin.generate());
+  });
+
+  it.each([
+    // [the lowest coin's x less the hero's x, collected on the next update]
+    [69.9, true],
+    [70, false],
+  ])('a coin lying %d units right of the hero of width 100 is collected: %s', (offset, collected) => {
+    const group = drop(1000, 300);
+    ticksUntil(() => group.buffer.every((c) => c.isDone));
+    const lowest = group.buffer.reduce((a, b) => (b.x < a.x ? b : a));
+    stage.hero.forceMove(lowest.x - offset, 300);
+    stage.tick();
+    expect(lowest.isPicking).toBe(collected);
+    expect(stage.run.coins).toBe(collected ? 1 : 0);
+  });
+
   it('scatters backwards for a figure facing right', () => {
     const group = drop(1000, 300, -1);
     stage.tick();
@@ -106,6 +145,7 @@ describe('a large coin', () => {
     expect(pieces.every((c) => c.isVisible)).toBe(true);
     // 200 ms of scattering, then homing on the hero, who stays where he is
     ticksUntil(() => coin.isHoming);
+    expect(coin.isVisible).toBe(false);
     ticksUntil(() => coin.isRemoved);
     expect(stage.run.coins).toBe(3);
     expect(pieces.every((c) => c.isPicking)).toBe(true);
@@ -116,6 +156,39 @@ describe('a large coin', () => {
     stage.tick();
     expect(coin.isPicking).toBe(true);
     expect(stage.run.enemies).not.toContain(coin);
+  });
+
+  it.each([
+    // [view's left edge less the large coin's right edge, removed]
+    [1, true],
+    [0, false],
+  ])('with its right edge %d left of the view, unburst, it is removed: %s', (gap, removed) => {
+    const coin = large(2000, 0);
+    const camera = stage.world.camera;
+    camera.move(2000 + coin.volume.maxX - coin.volume.minX + gap, 0);
+    stage.tick();
+    expect(coin.isNeedRemove).toBe(removed);
+    camera.move(0, 0);
+  });
+
+  it('a homing coin is collected once its centre is less than 50 from the hero centre on both axes', () => {
+    const coin = large();
+    coin.takeHit(stage.hero);
+    ticksUntil(() => coin.isHoming);
+    const hero = stage.hero;
+    // slow homing: every re-aim takes nearly the whole time left
+    const platformRandom = host.random;
+    host.random = () => 0.999;
+    const place = (c: EntityGeometry, dx: number, dy: number) =>
+      c.move(c.x + hero.getCenterX() + dx - c.getCenterX(), c.y + hero.getCenterY() + dy - c.getCenterY());
+    const [a, b, c] = coin.coins;
+    place(a, 49.9, -49.9);
+    place(b, 50, 0);
+    place(c, -10, -50);
+    stage.tick();
+    host.random = platformRandom;
+    expect([a.isPicking, b.isPicking, c.isPicking]).toEqual([true, false, false]);
+    expect(stage.run.coins).toBe(1);
   });
 
   it('scrolling out of view on the left unburst removes it with its hidden coins', () => {

@@ -155,6 +155,19 @@ describe('swipe hits', () => {
     },
   );
 
+  it.each([
+    // [units per move, one move per step: cuts] a move repeats as its own point at the next step,
+    // so only moves of at least 5 units leave segments that draw a blade, and only a blade cuts
+    [3, false],
+    [6, true],
+  ])('a drag of %d units a move across an entry cuts it: %s', (step, cuts) => {
+    const a = stage.dummy(300, 250, 40, 100);
+    stage.world.ctx.clear();
+    drag(300 - 15 * step, 300, step, 0, 30);
+    expect(a.hits.length > 0).toBe(cuts);
+    expect(stage.world.ctx.names().includes('fill')).toBe(cuts);
+  });
+
   it('a hit and a charge wait while the run is paused, and no blade is drawn', () => {
     const a = stage.dummy(300, 250, 40, 100);
     stage.run.isPaused = true;
@@ -252,6 +265,57 @@ describe('swoosh', () => {
   it('a short trail does not swoosh', () => {
     drag(100, 300, 40, 0, 16);
     expect(swooshes).toBe(0);
+  });
+});
+
+describe('the charge swarm follows the pointer', () => {
+  it('is centred on the pointer at every step; a lifted pointer scatters what it gathered from there', () => {
+    const swarm = input.particle!;
+    const look = swarm.brush!;
+    const camera = stage.world.camera;
+    camera.move(-250, -40);
+    stage.pointer('pointerdown', 400, 300);
+    hold(100);
+    const centred = [400 - camera.x - look.width / 2, 300 - camera.y - look.height / 2];
+    expect([swarm.x, swarm.y]).toEqual(centred);
+    const gathered = swarm.particles.filter((p) => p.isActive);
+    expect(gathered.length).toBe(input.dmg - 100);
+    expect(gathered.length).toBeGreaterThan(0);
+    stage.pointer('pointerup', 0, 0);
+    stage.tick();
+    // released at the last accepted point: the pointer state reads 0 once lifted
+    expect(gathered.every((p) => !p.isActive && p.isVisible)).toBe(true);
+    expect(swarm.activeParticle).toBe(0);
+    // each scatter tween started at the release point: its end less a second's steps
+    for (const { int: tween } of gathered) {
+      expect(tween.isMoving).toBe(true);
+      expect(tween.targetX! - tween.stepX! * 1000).toBeCloseTo(centred[0], 6);
+      expect(tween.targetY - tween.stepY * 1000).toBeCloseTo(centred[1], 6);
+    }
+    camera.move(0, 0);
+  });
+});
+
+describe('the hit sound', () => {
+  it('plays at most once per 500 ms of update time and leaves no timer behind', () => {
+    const hit = input.hitSnd!;
+    let plays = 0;
+    hit.play = () => {
+      plays++;
+      return undefined;
+    };
+    const timers = stage.world.scene.entityMgr!.timers.length;
+    input.playHit();
+    input.playHit();
+    expect(plays).toBe(1);
+    hold(490);
+    input.playHit();
+    expect(plays).toBe(1);
+    hold(20);
+    input.playHit();
+    expect(plays).toBe(2);
+    hold(1000);
+    expect(stage.world.scene.entityMgr!.timers.length).toBe(timers);
   });
 });
 

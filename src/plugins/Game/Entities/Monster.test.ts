@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SendSignal } from '../../../../engine/Channel';
+import { host } from '../../../../engine/Host';
 import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
 import type { EntityBoom } from '../../../../share/addons/CustomEntities/Boom';
 import { Physics } from '../../../../share/addons/Tools/Physics';
@@ -97,13 +98,26 @@ describe('a flying monster', () => {
     expect([monster.isRemoved, top!.isRemoved, bottom!.isRemoved]).toEqual([true, true, true]);
   });
 
-  it('an empty charge (damage 1) still kills it; a second hit changes nothing', () => {
+  it('an empty charge (damage 1) still kills it, with one slash at 0.3; a second hit changes nothing', () => {
     const monster = launch(600, 300, 0, 0);
     monster.physics.disableGravity();
+    const slash = monster.slashSound!;
+    const played: number[] = [];
+    slash.play = () => {
+      played.push(slash.volume);
+      return undefined;
+    };
+    // the halves' first angles come from the platform's source, the bottom half's first
+    const platformRandom = host.random;
+    const draws = [0.25, 0.5];
+    host.random = () => draws.shift() ?? 0;
     expect(monster.takeHit({ name: 'Input', dmg: 1 }, 1.1)).toBe(true);
+    host.random = platformRandom;
+    expect([monster.sliceBottom!.angle, monster.sliceTop!.angle]).toEqual([0.5 * Math.PI, Math.PI]);
     expect(booms().length).toBe(1);
     expect(monster.takeHit({ name: 'Input', dmg: 1 }, 1.1)).toBe(true);
     expect(booms().length).toBe(1);
+    expect(played).toEqual([0.3]);
   });
 
   it('touching the hero explodes it without halves and costs him its touch of 5', () => {
@@ -116,6 +130,14 @@ describe('a flying monster', () => {
     expect(monster.sliceTop!.isVisible || monster.sliceBottom!.isVisible).toBe(false);
     stage.tick();
     expect(hero.lightHits).toEqual([5]);
+  });
+
+  it('thrown from below the view it is kept while it rises, and removed only once it falls below again', () => {
+    const camera = stage.world.camera;
+    const monster = launch(900, camera.height - camera.y + 40, -300, -900);
+    stage.tick();
+    expect(monster.isNeedRemove).toBe(false);
+    expect(monster.y).toBeLessThan(camera.height - camera.y + 40);
   });
 
   it('one that meets nothing is removed, halves and all, once it falls below the view', () => {

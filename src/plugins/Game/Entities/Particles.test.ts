@@ -56,6 +56,36 @@ describe('the charge swarm', () => {
     expect(p.int.isFollowing).toBe(false);
   });
 
+  it('a gathering particle keeps pace with the hero: each tick adds his speed × tick/1000 in x', () => {
+    const swarm = input.particle!;
+    swarm.forceMove(1000, 1500);
+    // sent from 500 straight below: the chase itself moves nothing in x
+    const draws = [0.5, 0];
+    host.random = () => draws.shift() ?? 0.5;
+    swarm.spawn();
+    const p = swarm.particles[0];
+    expect([p.x, p.y]).toEqual([1000, 2000]);
+    stage.hero.physics.vx = 400;
+    swarm.update(0.01);
+    // speed 5: 5 × 10/1000 of the 500 left in y
+    expect(p.x).toBeCloseTo(1000 + 4, 10);
+    expect(p.y).toBeCloseTo(2000 - 25, 10);
+  });
+
+  it('a scattering particle shrinks by 0.01 a tick and hides once it would reach 0, before its tween ends', () => {
+    const swarm = input.particle!;
+    swarm.forceMove(1000, 500);
+    swarm.spawn();
+    const p = swarm.particles[0];
+    swarm.release(300, 200);
+    for (let i = 0; i < 20; i++) swarm.update(0.01);
+    expect(p.scaleX).toBeCloseTo(0.05, 10);
+    expect(p.isVisible).toBe(true);
+    for (let i = 0; i < 10; i++) swarm.update(0.01);
+    expect(p.isVisible).toBe(false);
+    expect(p.int.isMoving).toBe(true);
+  });
+
   it('release scatters the active ones from the point over one second with two shared draws each, then hides them', () => {
     const swarm = input.particle!;
     swarm.forceMove(1000, 500);
