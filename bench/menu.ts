@@ -3,6 +3,11 @@
  * entity manager's first full redraw after it, beside a plain page that fetches and decodes the same
  * media files (every picture decoded, every sound ready to play through) in the same browser. Each
  * round opens both in fresh browser contexts (nothing cached), in alternating order.
+ *
+ * Beside the ratio it prints where the page's time goes, as medians: when the program starts (the
+ * window's load, which runs the start function), when the first media request goes out, when the
+ * loader has counted every media file, the level's LOADED and the redraw; and when the plain
+ * page's first request goes out.
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser';
@@ -18,7 +23,11 @@ const VIEWPORT = { width: 1280, height: 720 };
 const MENU_PROBE = `(() => {
   const w = window;
   w.menuTimes = null;
+  w.mediaLoadedAt = null;
   document.addEventListener('DOMContentLoaded', () => {
+    w.SubscribeChannel({}, 'Loader', (event) => {
+      if (event === w.Loader.Event.LOADED && w.mediaLoadedAt === null) w.mediaLoadedAt = performance.now();
+    });
     w.SubscribeChannel({}, 'Scene.OUT', (event, scene) => {
       if (event !== w.Scene.Event.LOADED || w.menuTimes || scene.level?.name !== ${JSON.stringify(MENU)}) return;
       const loaded = performance.now();
@@ -31,6 +40,17 @@ const MENU_PROBE = `(() => {
     });
   });
 })();`;
+
+/** When the page's program started (its window load) and its first media request went out. */
+const START_TIMES = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const media = performance.getEntriesByType('resource').filter((r) => /\\/assets\\/deploy\\//.test(r.name));
+  return {
+    program: nav ? nav.loadEventStart : -1,
+    firstMedia: media.length ? Math.min(...media.map((r) => r.startTime)) : -1,
+    mediaLoaded: window.mediaLoadedAt ?? -1,
+  };
+})()`;
 
 /** The files the engine took: each picture's address, and each sound's format that played through. */
 const TAKEN_FILES = `(() => {
@@ -58,7 +78,10 @@ const sound = (src) => new Promise((resolve, reject) => {
   audio.load();
 });
 Promise.all(files.map((f) => (/\\/img\\//.test(f) ? picture(f) : sound(f)))).then(
-  () => { window.rawTimes = { done: performance.now(), count: files.length }; },
+  () => {
+    const first = Math.min(...performance.getEntriesByType('resource').map((r) => r.startTime));
+    window.rawTimes = { done: performance.now(), count: files.length, firstRequest: first };
+  },
   (err) => { window.rawTimes = { error: String(err) }; },
 );
 </script></body></html>`;
@@ -67,7 +90,17 @@ Promise.all(files.map((f) => (/\\/img\\//.test(f) ? picture(f) : sound(f)))).the
 interface EngineRound {
   ms: number;
   loadedMs: number;
+  /** The window's load, which starts the program. */
+  programMs: number;
+  firstMediaMs: number;
+  /** The loader's count of every media file reached 100. */
+  mediaLoadedMs: number;
   files: string[];
+}
+
+interface RawRound {
+  ms: number;
+  firstRequestMs: number;
 }
 
 async function fresh<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
@@ -88,11 +121,20 @@ async function engineRound(browser: Browser, url: string): Promise<EngineRound> 
     // The files the engine took: each picture's address, and each sound's format that played through.
     // (as text: a function handed to evaluate would carry the transpiler's name helpers)
     const files: string[] = await page.evaluate(TAKEN_FILES);
-    return { ms: drawn, loadedMs: loaded, files: [...new Set(files)].sort() };
+    const start: { program: number; firstMedia: number; mediaLoaded: number } =
+      await page.evaluate(START_TIMES);
+    return {
+      ms: drawn,
+      loadedMs: loaded,
+      programMs: start.program,
+      firstMediaMs: start.firstMedia,
+      mediaLoadedMs: start.mediaLoaded,
+      files: [...new Set(files)].sort(),
+    };
   });
 }
 
-async function rawRound(browser: Browser, url: string, files: string[]): Promise<number> {
+async function rawRound(browser: Browser, url: string, files: string[]): Promise<RawRound> {
   return fresh(browser, async (page) => {
     const address = `${url}/bench-raw-media.html`;
     await page.route(address, (route) => route.fulfill({ contentType: 'text/html', body: rawPage(files) }));
@@ -101,7 +143,7 @@ async function rawRound(browser: Browser, url: string, files: string[]): Promise
     const times = await page.evaluate(() => (window as any).rawTimes);
     if (times.error) fail(`menu drawn: the plain page could not load the media: ${times.error}`);
     else if (times.count !== files.length) fail(`menu drawn: the plain page loaded ${times.count} files`);
-    return times.done;
+    return { ms: times.done, firstRequestMs: times.firstRequest };
   });
 }
 
@@ -115,12 +157,11 @@ export async function runMenuBenchmarks(): Promise<void> {
     if (first.files.length === 0) fail('menu drawn: the game page fetched no media');
     await rawRound(browser, server.url, first.files);
     const ratios: number[] = [];
-    const pageMs: number[] = [];
-    const loadedMs: number[] = [];
-    const rawMs: number[] = [];
+    const games: EngineRound[] = [];
+    const raws: RawRound[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       let game: EngineRound;
-      let raw: number;
+      let raw: RawRound;
       if (round % 2 === 0) {
         game = await engineRound(browser, server.url);
         raw = await rawRound(browser, server.url, first.files);
@@ -130,18 +171,30 @@ export async function runMenuBenchmarks(): Promise<void> {
       }
       if (game.files.join() !== first.files.join())
         fail(`menu drawn (round ${round}): the game page fetched other media than before`);
-      ratios.push(game.ms / raw);
-      pageMs.push(game.ms);
-      loadedMs.push(game.loadedMs);
-      rawMs.push(raw);
+      ratios.push(game.ms / raw.ms);
+      games.push(game);
+      raws.push(raw);
     }
+    const ms = <T>(rounds: T[], key: (round: T) => number) => median(rounds.map(key)).toFixed(0);
     report(
-      figureOf('menu drawn', ratios, median(pageMs), median(rawMs), 'page open', ['page', 'raw']),
+      figureOf(
+        'menu drawn',
+        ratios,
+        median(games.map((g) => g.ms)),
+        median(raws.map((r) => r.ms)),
+        'page open',
+        ['page', 'raw'],
+      ),
       'page open to menu drawn  page/raw decode (<= 1.2 goal)',
     );
     console.log(
-      `  ${first.files.length} media files; page ${median(pageMs).toFixed(0)} ms to the menu drawn ` +
-        `(${median(loadedMs).toFixed(0)} ms to its LOADED), raw fetch and decode ${median(rawMs).toFixed(0)} ms`,
+      `  ${first.files.length} media files; page ${ms(games, (g) => g.ms)} ms to the menu drawn ` +
+        `(${ms(games, (g) => g.loadedMs)} ms to its LOADED), raw fetch and decode ${ms(raws, (r) => r.ms)} ms`,
+    );
+    console.log(
+      `  page: program started ${ms(games, (g) => g.programMs)} ms, first media request ` +
+        `${ms(games, (g) => g.firstMediaMs)} ms, every media file loaded ${ms(games, (g) => g.mediaLoadedMs)} ms; ` +
+        `raw: first request ${ms(raws, (r) => r.firstRequestMs)} ms`,
     );
   } finally {
     await browser.close();

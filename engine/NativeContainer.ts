@@ -81,9 +81,10 @@ export function nativeErrorForward(native: NativeContainerApi): (title: string, 
 }
 
 /**
- * Scales the web view layer's screens for a design `width` units wide: the scaling runs there,
- * with the web view's own window size (widened for a wide window), before this returns.
+ * Lays the web view layer's screens out on a page `width` units wide (the layout width the game
+ * chose), scaled to the web view's own window: the scaling runs there before this returns. The
+ * width goes as a plain number of at most six decimals, which is what the web view side reads.
  */
 export function scaleWebViewLayer(width: number): void {
-  sendToWebView(['tarvik', 'ScaleUI'], [String(width)], true, { semicolon: false });
+  sendToWebView(['tarvik', 'ScaleUI'], [String(Number(width.toFixed(6)))], true, { semicolon: false });
 }

@@ -129,6 +129,7 @@ window.upgradeStat = function (key) {
   }
   run.coins -= price;
   stat.level += 1;
+  tarvik.UI.InGamePopup.script.updateUpgrades();
   tarvik.Macro.GetSoundByName('cash').play();
   SendSignal('Points', run);
   SendSignal('Stats');

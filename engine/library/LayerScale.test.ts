@@ -43,8 +43,10 @@ describe('the layer scaling', () => {
     scaleLayer(win, 816);
     expect(document.getElementById('ui-view')!.style.width).not.toBe('');
     expect(document.getElementById('view')!.style.width).toBe('');
-    // a window wider than 1.8 to 1 gets the wider layout of its own size
-    scaleLayer({ ...win, innerWidth: 1920, innerHeight: 960 }, 816);
+    // the layout width comes as the game chose it for its window, widened or not
+    scaleLayer({ ...win, innerWidth: 1920, innerHeight: 960 }, 979.2);
     expect(Number.parseFloat(document.getElementById('ui-view')!.style.width)).toBeCloseTo(51, 6);
+    scaleLayer({ ...win, innerWidth: 1920, innerHeight: 960 }, 816);
+    expect(Number.parseFloat(document.getElementById('ui-view')!.style.width)).toBeCloseTo(42.5, 6);
   });
 });

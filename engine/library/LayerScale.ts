@@ -3,7 +3,7 @@
  * wide whose height keeps the window's proportions, centred on the window and enlarged about its
  * centre so that it covers the window exactly; windows wider than 1.8 to 1 get a wider page. The
  * game page scales its interface layer "ui-view"; the web view page, which has none, its "view",
- * by its own window's size.
+ * for the width the game chose, by its own window's size.
  */
 
 /** Windows wider than this (width / height) get a wider layout. */
@@ -71,16 +71,15 @@ export interface LayerWindow {
 export const LAYER_RETRY_MS = 1000;
 
 /**
- * Scales the page's layer for screens designed `base` units wide, widened for a wide window, by
- * the size of the window it runs in; without a layer, tries again later.
+ * Scales the page's layer for a layout `w` units wide (the width the game chose for its window)
+ * by the size of the window it runs in; without a layer, tries again later with the same `w`.
  */
-export function scaleLayer(win: LayerWindow, base: number): void {
+export function scaleLayer(win: LayerWindow, w: number): void {
   const doc = win.document;
   const element = doc.getElementById('ui-view') ?? doc.getElementById('view');
   if (!element) {
-    win.setTimeout(() => scaleLayer(win, base), LAYER_RETRY_MS);
+    win.setTimeout(() => scaleLayer(win, w), LAYER_RETRY_MS);
     return;
   }
-  const w = layoutWidth(base, win.innerWidth, win.innerHeight);
   applyLayerScaling(element, layerScaling(w, win.innerWidth, win.innerHeight));
 }

@@ -14,6 +14,7 @@ import {
   screenPoint,
   shot,
   swipe,
+  tapAt,
   tapElement,
   tapEntity,
 } from './game';
@@ -129,6 +130,25 @@ async function earnCoins(g: GameSession, coins: number): Promise<void> {
   throw new Error(`no ${coins} coins within ${RUN_LIMIT_MS} ms of play`);
 }
 
+/**
+ * Taps the pause button where the player sees it: its fixed place on the screen, not wherever its
+ * box for picking happens to stand.
+ */
+async function tapPauseButton(g: GameSession): Promise<void> {
+  const point = await g.page.evaluate(() => {
+    const w = window as any;
+    const e = w.Entity.plugin.getByName('Pause');
+    const camera = w.tarvik.camera;
+    const rect = w.tarvik.canvas.getBoundingClientRect();
+    const scale = w.tarvik.scale;
+    return {
+      x: rect.left + (e.dx + e.volume.sizeX / 2) / camera.zoom / scale,
+      y: rect.top + (e.dy + e.volume.sizeY / 2 + camera.y) / camera.zoom / scale,
+    };
+  });
+  await tapAt(g, point);
+}
+
 /** Loses the window's focus and gets it back, as switching to another window and back does. */
 async function switchAway(g: GameSession): Promise<void> {
   await g.page.evaluate(() => window.dispatchEvent(new Event('blur')));
@@ -213,7 +233,7 @@ export async function playWholeGame(g: GameSession): Promise<void> {
   // 4. the shop from the pause button: the current levels and prices; "error" without coins
   await listenToPurchases(g);
   const before = await runView(g);
-  await tapEntity(g, 'Pause');
+  await tapPauseButton(g);
   expect([await isShown(g, 'InGamePopup'), (await runView(g)).paused]).toEqual([true, true]);
   const fresh = await shopRows(g);
   expect(fresh.map((r) => r.label)).toEqual([
@@ -241,7 +261,7 @@ export async function playWholeGame(g: GameSession): Promise<void> {
   await tapElement(g, '#view-InGamePopup .arrow_up');
   expect(await scroll()).toBe(0);
   // the second press of the pause button closes it and the run goes on
-  await tapEntity(g, 'Pause');
+  await tapPauseButton(g);
   expect([await isShown(g, 'InGamePopup'), (await runView(g)).paused]).toEqual([false, false]);
   const cameraX = () => g.page.evaluate(() => (window as any).tarvik.camera.x);
   const x0 = await cameraX();

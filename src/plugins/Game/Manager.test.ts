@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SubscribeChannel } from '../../../engine/Channel';
 import { Templates } from '../../../engine/template/Template';
+import { Random } from '../../../engine/utilities/Random';
 import { bootRun, type HeadlessRun, type RunOptions } from '../../../test/support/run';
 import type { EntityPlatform } from './Entities/Platform';
-import { MONSTER_INTERVAL_MAX, MONSTER_INTERVAL_MIN } from './Manager';
+import { MONSTER_INTERVAL_MAX, MONSTER_INTERVAL_MIN, RUN_SEED } from './Manager';
 
 let current: HeadlessRun | null = null;
 afterEach(() => {
@@ -82,6 +83,111 @@ describe('the start of a run', () => {
     }
     expect(platforms.filter((p) => p.name === 'Platform_small').length).toBeGreaterThan(0);
     expect(platforms.filter((p) => p.name === 'Platform_large').length).toBeGreaterThan(0);
+  });
+});
+
+/** A generator in the state of the run's own, to replay its draws beside it. */
+function twin(seed: number): Random {
+  const r = new Random();
+  r.setSeed(seed);
+  return r;
+}
+
+describe("the run generator's draws, in their order", () => {
+  it("at the start, per platform: type, look, height, gap, then a large one's enemy place", () => {
+    const run = boot({ width: 960, height: 540 });
+    run.startRun();
+    const H = run.camera.height;
+    const cy = run.camera.y;
+    const platforms = run.game.platforms as EntityPlatform[];
+    const r = twin(RUN_SEED);
+    let x = 0;
+    const expected = platforms.map((p, i) => {
+      const small = r.getNumber(0, 100) > 50;
+      const look = r.getNumber(0, 2);
+      const y = small
+        ? Math.min(H - cy - r.getNumber(0, 200), H - cy - p.box.sizeY / 2)
+        : r.getNumber(H - p.brush!.height - 10, H - p.brush!.height) + 10 - cy;
+      const gap = r.getNumber(100, 200);
+      x = i === 0 ? 0 : x + gap;
+      let enemy: [number, number] | null = null;
+      if (!small && i > 0) {
+        const e = p.enemy!.volume;
+        const ex = r.getNumber(x + 20 + e.sizeY + 20, x + p.box.sizeX - 90 - e.sizeX - 20);
+        enemy = [ex, y + 100 - 0.04 * Math.abs(ex - x - p.box.sizeX / 2) - e.sizeY];
+      }
+      const place = { name: small ? 'Platform_small' : 'Platform_large', x, y, look, enemy };
+      x += p.box.sizeX;
+      return place;
+    });
+    expect(run.layout()).toEqual(expected);
+    expect(new Set(expected.map((p) => p.name)).size).toBe(2);
+  });
+
+  it('on a recycle: the gap, then the height, then the enemy place', () => {
+    const run = boot({ width: 960, height: 540 });
+    run.startRun();
+    const game = run.game;
+    const platforms = game.platforms as EntityPlatform[];
+    const p = platforms[0];
+    const last = platforms[platforms.length - 1];
+    expect(p.name).toBe('Platform_large');
+    const r = twin(game.rand.seed);
+    // the first platform's right end has just left the view; the second's has not
+    run.camera.x = -(p.x + p.box.sizeX) - 1;
+    game.updateEntities(0);
+    const x = last.x + last.box.sizeX + r.getNumber(100, 200);
+    const H = run.camera.height;
+    const y = r.getNumber(H - p.brush!.height - 10, H - p.brush!.height) + 10 - run.camera.y;
+    const e = p.enemy!.volume;
+    const ex = r.getNumber(x + 20 + e.sizeY + 20, x + p.box.sizeX - 90 - e.sizeX - 20);
+    expect([p.x, p.y, p.enemies[0]?.x]).toEqual([x, y, ex]);
+    expect(platforms[1].x).toBeLessThan(x);
+    expect(game.rand.seed).toBe(r.seed);
+  });
+
+  it("in the timers: a monster's vx, its vy, then its interval; the ambient interval, then two picks", () => {
+    const run = boot();
+    run.startRun();
+    const game = run.game;
+    const monsterTimer = game.monsterTimer!;
+    let r = twin(game.rand.seed);
+    monsterTimer.func.call(monsterTimer, monsterTimer);
+    const vx = -r.getNumber(300, 800);
+    const vy = -r.getNumber(800, 1000);
+    const t = Math.min(Math.abs(run.camera.x * 0.1 + 1), 100);
+    const monsters = run.entitiesNamed('Monster') as unknown as { physics: { vx: number; vy: number } }[];
+    const monster = monsters[monsters.length - 1];
+    expect([monster.physics.vx, monster.physics.vy, monsterTimer.tDelta]).toEqual([
+      vx,
+      vy,
+      r.getNumber(5000, 300000) / t,
+    ]);
+
+    const ambientTimer = game.ambientTimer!;
+    const played: number[] = [];
+    const effects = game.effects.map((sound) => sound!);
+    const plays = effects.map((sound) => sound.play);
+    effects.forEach((sound, i) => {
+      sound.volume = 1;
+      sound.play = () => {
+        played.push(i);
+        return undefined;
+      };
+    });
+    r = twin(game.rand.seed);
+    ambientTimer.func.call(ambientTimer, ambientTimer);
+    effects.forEach((sound, i) => {
+      sound.play = plays[i];
+    });
+    const interval = r.getNumber(5000, 15000);
+    const louder = r.getNumber(0, 2);
+    const picked = r.getNumber(0, 2);
+    expect([ambientTimer.tDelta, effects.map((sound) => sound.volume), played]).toEqual([
+      interval,
+      [0, 1, 2].map((i) => (i === louder ? 0.2 : 1)),
+      [picked],
+    ]);
   });
 });
 
@@ -186,7 +292,7 @@ describe('pause and play', () => {
     run.frames(400);
     expect([game.hero!.x, game.timers.map((t) => t.tAccumulator)]).toEqual([x, timers]);
     expect(run.scene.isPaused).toBe(true);
-    expect(run.entities.numRedraws).toBeGreaterThanOrEqual(draws);
+    expect(run.entities.numRedraws).toBeGreaterThan(draws);
     game.play();
     run.frames(10);
     expect(game.hero!.x).toBeGreaterThan(x);
@@ -207,12 +313,28 @@ describe('pause and play', () => {
     expect(run.game.isPaused).toBe(false);
     expect(run.game.hero!.x).toBeGreaterThan(x);
   });
+  it('a tutorial shown while the level changes goes with the level, and the menu runs', () => {
+    const run = boot({ keepTutorials: true });
+    run.startRun();
+    run.game.hero!.die();
+    // a coin collected between the hero's death and the menu: the shop tutorial comes up
+    run.game.tuto.shop = false;
+    run.game.data!.coins = 10;
+    run.game.addCoin();
+    expect(Templates.Tutorial!.isShow).toBe(true);
+    expect(run.scene.isPaused).toBe(true);
+    run.game.play();
+    run.untilLevel('Main', 400);
+    expect(Templates.Tutorial!.isShow).toBe(false);
+    expect(run.scene.isPaused).toBe(false);
+    expect(run.game.isPaused).toBe(false);
+  });
 });
 
 describe('the debug key', () => {
   it('spawns one flying monster per release of "E" in a run, whatever the runs before, and none in the menu', () => {
     const run = boot();
-    const keyListeners = () => run.window.listeners.get('keyup') ?? 0;
+    const keyListeners = () => run.window.listeners.get('keyup')?.size ?? 0;
     const menuListeners = keyListeners();
     for (let i = 0; i < 5; i++) {
       run.startRun();

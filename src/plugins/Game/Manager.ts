@@ -143,7 +143,11 @@ export class GameManager extends Plugin {
 
   override load(): void {
     super.load();
-    // A pause never outlives its level: the next level (a run above all) starts running.
+    // A pause never outlives its level: the next level (a run above all) starts running. A
+    // tutorial that came up while the level was changing (a coin collected after the hero's death)
+    // goes with the level too; its hiding resumes the game.
+    const tutorial = Templates.Tutorial;
+    if (tutorial?.isShow) tutorial.hide();
     if (this.isPaused && this.hero) {
       const screen = pauseScreen();
       if (screen) screen.hidePause();

@@ -212,6 +212,13 @@ describe('the game interface plugin', () => {
     });
   });
 
+  it.each(['Menu', 'CreditsInner'])('%s of the credits level asks "Scene.IN" for the menu', (name) => {
+    boot();
+    loadLevelParts(w, 152, { terrain: uniformTerrain(10, 10), entity: shippedEntities(152) });
+    named(name).onPress({});
+    expect(levelSignals).toEqual([[w.lib.Scene.Event.LOAD_LEVEL, 'Main']]);
+  });
+
   it('binds the actions to the release inside the native container', () => {
     boot();
     Device.isNativeContainer = true;
@@ -229,6 +236,31 @@ describe('the game interface plugin', () => {
     newGame.onClick({});
     expect(levelSignals).toEqual([[w.lib.Scene.Event.LOAD_LEVEL, 'Clean']]);
   });
+
+  it.each([
+    [1280, 720, 816],
+    [1920, 960, 979.2],
+    [1366, 600, 1204.96],
+  ])(
+    'in the native container sends the layout width for its %i x %i window to the web view layer',
+    (winW, winH, w) => {
+      boot(winW, winH);
+      Device.isNativeContainer = true;
+      const sent: string[] = [];
+      useNativeContainer({
+        setCanvasTouch() {},
+        setWebViewTouch() {},
+        execute: (statement: string) => sent.push(statement),
+        executeAsync() {},
+      } as unknown as NativeContainerApi);
+      ui.resize();
+      expect(sent).toHaveLength(1);
+      // the web view side reads a plain number of at most six decimals
+      const width = /^tarvik\.ScaleUI\('(\d{1,6}(?:\.\d{1,6})?)'\)$/.exec(sent[0]);
+      expect(width, sent[0]).not.toBeNull();
+      expect(Number(width![1])).toBeCloseTo(w, 6);
+    },
+  );
 
   it('keeps the layer scaled in a level without buttons, whatever shift the menu left', () => {
     boot();
@@ -255,6 +287,20 @@ describe('the game interface plugin', () => {
     expect([Object.hasOwn(pause, 'onPress'), pause.isSaved]).toEqual([true, false]);
     pause.onPress({});
     expect([Templates.InGamePopup.isShow, run.isPaused]).toEqual([true, true]);
+  });
+
+  it('leaves the pause button where it is drawn when the shop opens after the menu moved its buttons', () => {
+    boot();
+    loadMenu();
+    ui.resize();
+    expect(ui.dx !== 0 || ui.dy !== 0).toBe(true);
+    loadLevelParts(w, 148, { terrain: uniformTerrain(100, 15) });
+    const pause = named('Pause');
+    const place = [pause.x, pause.y];
+    // the paused run does not update the button: its place for picking must stay right by itself
+    pause.onPress({});
+    expect(run.isPaused).toBe(true);
+    expect([pause.x, pause.y]).toEqual(place);
   });
 
   describe('the pause button and the shop', () => {

@@ -2,7 +2,7 @@ import { GetChannel } from '../../../engine/Channel';
 import { Device } from '../../../engine/Device';
 import { engine } from '../../../engine/Engine';
 import { host } from '../../../engine/Host';
-import { scaleLayer } from '../../../engine/library/LayerScale';
+import { layoutWidth, scaleLayer } from '../../../engine/library/LayerScale';
 import { Macro } from '../../../engine/Macros';
 import { nativeContainer, scaleWebViewLayer } from '../../../engine/NativeContainer';
 import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
@@ -144,18 +144,25 @@ export class GameUIManager extends Plugin {
       picture.setScale(camera.width / brush.width + 0.01, camera.height / brush.height);
     }
     if (this.dx !== 0 || this.dy !== 0) {
-      for (const button of this.buttons()) button.move(button.x + this.dx, button.y + this.dy);
+      for (const button of this.buttons()) {
+        // A screen-fixed button (the run's pause button) is not on the picture; moved, it would be
+        // picked off its drawn place while the paused run does not put it back.
+        if (isScreenFixed(button)) continue;
+        button.move(button.x + this.dx, button.y + this.dy);
+      }
     }
     this.scaleLayer(this.designWidth() * LAYOUT_SHARE);
   }
 
   /**
-   * Scales the layer for screens designed `width` units wide (wider for windows wider than 1.8 to
-   * 1); in the native container the web view layer does it with its own window's size.
+   * Scales the layer for screens designed `width` units wide, on a wider layout for windows wider
+   * than 1.8 to 1; in the native container the web view layer scales for that layout with its own
+   * window's size.
    */
   scaleLayer(width: number): void {
+    const w = layoutWidth(width, windowWidth(), windowHeight());
     if (Device.isNativeContainer) {
-      scaleWebViewLayer(width);
+      scaleWebViewLayer(w);
       return;
     }
     const doc = engine.doc;
@@ -167,7 +174,7 @@ export class GameUIManager extends Plugin {
         innerHeight: windowHeight(),
         setTimeout: (fn, ms) => host.setTimeout(fn, ms),
       },
-      width,
+      w,
     );
   }
 

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
-import { SendSignal } from '../../../engine/Channel';
+import { SendSignal, SubscribeChannel } from '../../../engine/Channel';
+import { Macro } from '../../../engine/Macros';
+import type { Sound } from '../../../engine/plugins/Resource/sound/Sound';
 import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { lastEvent } from '../../../share/addons/Tools/RawPointer';
 import { type GameScreens, setUpGameScreens } from '../../../test/support/gameScreens';
@@ -108,6 +110,25 @@ describe('the upgrade shop', () => {
     // the points display follows the purchase at once
     expect(points.html!.textContent?.replace(/\s+/g, '')).toBe('10C42Pts');
     expect(g.out.errors).toEqual([]);
+  });
+
+  it('shows the new price before "cash" plays and before "Points" and "Stats" go out', () => {
+    g.run.data.coins = 30;
+    shop.show();
+    const seen: string[] = [];
+    const cash = Macro.GetSoundByName('cash') as Sound;
+    const play = cash.play;
+    cash.play = () => {
+      seen.push(`cash ${rows()[4].price}`);
+      return play.call(cash);
+    };
+    for (const channel of ['Points', 'Stats'])
+      SubscribeChannel({}, channel, () => {
+        seen.push(`${channel} ${rows()[4].price}`);
+        return false;
+      });
+    click(buyButton('attackSpeed'));
+    expect(seen).toEqual(['cash 20C', 'Points 20C', 'Stats 20C']);
   });
 
   it('with 9 coins plays "error" for a stat at level 0 and changes nothing', () => {

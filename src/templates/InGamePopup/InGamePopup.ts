@@ -18,7 +18,7 @@ export class InGamePopupScript extends TemplateScript {
     super(ui);
     // Purchases say "Stats", which every hero and this list follow.
     SubscribeChannel(this, 'Stats', () => this.handleSignal_Stats());
-    (globalThis as Record<string, unknown>).upgradeStat = upgradeStat;
+    (globalThis as Record<string, unknown>).upgradeStat = (key: string) => upgradeStat(key, this);
   }
 
   handleSignal_Stats(): boolean {
@@ -43,7 +43,7 @@ export class InGamePopupScript extends TemplateScript {
   }
 
   buyUpgrade(key: string): void {
-    upgradeStat(key);
+    upgradeStat(key, this);
   }
 
   moveUp(): void {

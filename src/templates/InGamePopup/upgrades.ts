@@ -48,13 +48,18 @@ export function playSound(name: string): void {
   else reportWarning('upgradeStat', `There is no sound '${name}' to play.`);
 }
 
+/** The shop whose list a purchase rebuilds. */
+export interface UpgradeList {
+  updateUpgrades(): void;
+}
+
 /**
  * Buys the next level of a stat of the current hero: with enough coins the price is paid, the
- * level goes up, "cash" plays, the run's record goes out on "Points" and "Stats" tells every hero
- * and the shop's list to follow; otherwise "error" plays and nothing changes. Answers whether the
- * stat was bought.
+ * level goes up, the shop's list shows it, "cash" plays, the run's record goes out on "Points" and
+ * "Stats" tells every hero to follow; otherwise "error" plays and nothing changes. Answers whether
+ * the stat was bought.
  */
-export function upgradeStat(key: string): boolean {
+export function upgradeStat(key: string, shop?: UpgradeList): boolean {
   const record = runPlugin()?.data;
   const stats = heroStats();
   if (!record || !stats || !Object.hasOwn(stats, key)) {
@@ -69,6 +74,7 @@ export function upgradeStat(key: string): boolean {
   }
   record.coins -= price;
   stat.level += 1;
+  shop?.updateUpgrades();
   playSound('cash');
   SendSignal('Points', record);
   SendSignal('Stats', undefined);
