@@ -34,17 +34,23 @@ export interface ServerLimits {
   memoryBytes: number;
 }
 
+/** The shipped limits: the configuration's `limits` start from these. */
 export const DEFAULT_LIMITS: ServerLimits = {
+  // receiving the headers, the whole request, waiting for a kept-alive client's next request,
+  // and silence on a connection
   headersTimeout: 20000,
   requestTimeout: 60000,
   keepAliveTimeout: 5000,
   idleTimeout: 120000,
+  // open at once, in all and from one client address: connections of every kind, HTTP requests
+  // being answered (503 past them), socket connections (refused by the handshake past them)
   maxConnections: 4096,
   maxConnectionsPerAddress: 512,
   maxRequests: 1024,
   maxRequestsPerAddress: 256,
   maxSockets: 1000,
   maxSocketsPerAddress: 64,
+  // what is held for clients, all of them together (see MemoryBudget)
   memoryBytes: DEFAULT_MEMORY_BYTES,
 };
 

@@ -1,6 +1,8 @@
 import { isAbsolute, resolve } from 'node:path';
 import { LevelFiles, SavesBusyError } from './LevelFiles';
-import { plainLevelId, savedLevelId } from './LevelId';
+import { plainLevelId } from './LevelId';
+import { LockBusyError } from './LevelLock';
+import { levelTextId } from './LevelText';
 import { log } from './Log';
 import { type BudgetAccount, serverMemory } from './MemoryBudget';
 import type { ServerConfig } from './ServerConfig';
@@ -74,7 +76,9 @@ export class Game {
     try {
       this.socket.leaveAllRooms();
       this.socket.joinRoom(id);
-      const taken = await this.fs.readWithin(id, this.socket.memory, (text) => ack?.(text));
+      const taken = await this.fs.readWithin(id, this.socket.memory, (bytes) =>
+        ack?.(bytes === null ? null : bytes.toString('utf8')),
+      );
       // a connection cut while its load waited has no one to answer
       if (!taken && !this.socket.memory.ended) {
         log.warn('Game.a_LoadLevel', `refused level ${id}: the memory budget has no room for it now`);
@@ -85,18 +89,44 @@ export class Game {
     }
   }
 
-  /** Answers "Saved" once both files are on disk; null when the text is refused or a write fails. */
-  async a_SaveLevel(data: unknown, ack: Ack | null): Promise<void> {
-    const id = savedLevelId(data);
-    if (id === null) {
-      log.warn('Game.a_SaveLevel', 'refused: not the JSON of a level record with a plain id');
+  /**
+   * Answers "Saved" once both files are on disk; null when the text is refused, finds no room in
+   * the memory budget, or a write fails. The text is written as the bytes it is checked in, and
+   * their room is taken before they are made.
+   */
+  a_SaveLevel(data: unknown, ack: Ack | null): Promise<void> | undefined {
+    if (typeof data !== 'string') return this.refuseSave(ack);
+    const size = Buffer.byteLength(data);
+    if (!this.fs.takeRoom(size)) {
+      log.warn('Game.a_SaveLevel', `level not saved: the memory budget has no room for ${size} bytes`);
       ack?.(null);
       return;
     }
+    const bytes = Buffer.from(data, 'utf8');
+    const id = levelTextId(bytes);
+    if (id === null) {
+      this.fs.dropRoom(size);
+      return this.refuseSave(ack);
+    }
+    // the text given goes with this call: from here only its bytes are held
+    return this.write(id, bytes, ack).finally(() => this.fs.dropRoom(size));
+  }
+
+  private refuseSave(ack: Ack | null): undefined {
+    log.warn(
+      'Game.a_SaveLevel',
+      'refused: not the JSON of a level record with a plain id that its offline script reads back',
+    );
+    ack?.(null);
+    return undefined;
+  }
+
+  private async write(id: string, bytes: Buffer, ack: Ack | null): Promise<void> {
     try {
-      await this.fs.save(id, data as string);
+      await this.fs.save(id, bytes, { counted: true });
     } catch (err) {
-      if (err instanceof SavesBusyError) log.warn('Game.a_SaveLevel', `level ${id} not saved: busy`, err);
+      if (err instanceof SavesBusyError || err instanceof LockBusyError)
+        log.warn('Game.a_SaveLevel', `level ${id} not saved: busy`, err);
       else log.error('Game.a_SaveLevel', `saving level ${id} failed`, err);
       ack?.(null);
       return;
@@ -104,8 +134,10 @@ export class Game {
     ack?.('Saved');
   }
 
-  a_Signal(data: unknown, _ack: Ack | null): void {
+  /** Sends the data to the connection's room; a sender that asked for an answer gets null. */
+  a_Signal(data: unknown, ack: Ack | null): void {
     this.socket.emitAll('Signal', data);
+    ack?.(null);
   }
 }
 

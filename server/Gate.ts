@@ -34,8 +34,15 @@ export class Gate {
   private socketUpgrade: UpgradeListener | null;
   /** Socket connections counted at their handshake and not yet made: the count's release. */
   private readonly opening: WeakMap<IncomingMessage, () => void>;
+  /** Called with each connection handed to the socket server for a websocket, once it has it. */
+  private readonly onWebsocket: (socket: Socket, request: IncomingMessage) => void;
 
-  constructor(cfg: ServerConfig, limits: ServerLimits, answer: RequestListener) {
+  constructor(
+    cfg: ServerConfig,
+    limits: ServerLimits,
+    answer: RequestListener,
+    onWebsocket: (socket: Socket, request: IncomingMessage) => void = () => {},
+  ) {
     this.hostNames = new HostNames(cfg.host, cfg.hostNames ?? []);
     this.requests = new Cap('requests', limits.maxRequests, limits.maxRequestsPerAddress);
     this.sockets = new Cap('socket connections', limits.maxSockets, limits.maxSocketsPerAddress);
@@ -46,6 +53,7 @@ export class Gate {
     this.socketRequest = null;
     this.socketUpgrade = null;
     this.opening = new WeakMap();
+    this.onWebsocket = onWebsocket;
   }
 
   /**
@@ -136,6 +144,7 @@ export class Gate {
       request.headers.upgrade?.toLowerCase() === 'websocket'
     ) {
       this.socketUpgrade(request, socket, head);
+      this.onWebsocket(socket, request);
       return;
     }
     this.answerWithoutUpgrade(request, socket, head);

@@ -1,8 +1,10 @@
 import type { ServerResponse } from 'node:http';
-import type { FormFields } from './FormBody';
+import { type FormFields, fieldText } from './FormBody';
 import type { LevelFiles } from './LevelFiles';
 import { LEVEL_EXTENSION, OFFLINE_FOLDER, SavesBusyError, SCRIPT_EXTENSION } from './LevelFiles';
-import { plainLevelId, savedLevelId } from './LevelId';
+import { plainLevelId } from './LevelId';
+import { LockBusyError } from './LevelLock';
+import { levelTextId } from './LevelText';
 import { log } from './Log';
 import type { BudgetAccount } from './MemoryBudget';
 
@@ -14,7 +16,9 @@ import type { BudgetAccount } from './MemoryBudget';
 export interface EndpointAnswer {
   status: number;
   type: string;
-  body: string;
+  body: string | Uint8Array;
+  /** The body's bytes count in the memory budget already: the posted text, echoed back as it came. */
+  counted?: boolean;
 }
 
 const TEXT = 'text/plain; charset=utf-8';
@@ -29,40 +33,45 @@ function text(status: number, body: string): EndpointAnswer {
 
 /**
  * Carries out one request's fields; a level read for a load counts in `memory` (the request's
- * share of the server's memory budget) while it is read.
+ * share of the server's memory budget) while it is read. A save writes the posted bytes, which
+ * the caller counts in the budget until the answer that echoes them has left.
  */
 export async function levelEndpoint(
   fields: FormFields,
   files: LevelFiles,
   memory: BudgetAccount = files.budget.open('a level store request', null),
 ): Promise<EndpointAnswer> {
-  const action = fields.get('action');
+  const action = fieldText(fields, 'action');
   if (action === 'save') return save(fields, files);
   if (action === 'load') return load(fields, files, memory);
   return text(200, '');
 }
 
 /**
- * Writes only the JSON text of a level record whose own id is the `id` field: posted text that is
- * not such a record would otherwise become code that every later offline load runs.
+ * Writes only the JSON text of a level record whose own id is the `id` field and that its offline
+ * script reads back as the same record: posted text that is not such a record would otherwise
+ * become code that every later offline load runs, or a level that loads as another.
  */
 async function save(fields: FormFields, files: LevelFiles): Promise<EndpointAnswer> {
-  const id = plainLevelId(fields.get('id'));
+  const id = plainLevelId(fieldText(fields, 'id'));
   const data = fields.get('data');
   if (id === null) return text(400, 'Refused: the id is not a plain level id');
-  if (data === undefined || savedLevelId(data) !== id)
-    return text(400, `Refused: data is not the JSON of a level record with the id ${id}`);
+  if (data === undefined || levelTextId(data) !== id)
+    return text(
+      400,
+      `Refused: data is not the JSON of a level record with the id ${id} that its offline script reads back`,
+    );
   try {
-    await files.save(id, data);
+    await files.save(id, data, { counted: true });
   } catch (err) {
-    if (err instanceof SavesBusyError) {
+    if (err instanceof SavesBusyError || err instanceof LockBusyError) {
       log.warn('LevelEndpoint.save', `level ${id} not saved: the store is busy`, err);
       return text(503, `The store is busy: level ${id} was not saved`);
     }
     log.error('LevelEndpoint.save', `saving level ${id} failed`, err);
     return text(500, `Saving level ${id} failed`);
   }
-  return { status: 200, type: JSON_TYPE, body: data };
+  return { status: 200, type: JSON_TYPE, body: data, counted: true };
 }
 
 /**
@@ -70,14 +79,14 @@ async function save(fields: FormFields, files: LevelFiles): Promise<EndpointAnsw
  * script's: a 418, which the game takes as a missing level (an empty 200 would read as a broken one).
  */
 async function load(fields: FormFields, files: LevelFiles, memory: BudgetAccount): Promise<EndpointAnswer> {
-  const given = (fields.get('id') ?? '').slice(0, 64);
+  const given = (fieldText(fields, 'id') ?? '').slice(0, 64);
   const id = plainLevelId(given);
-  const offline = fields.get('offlineMode') === 'true';
+  const offline = fieldText(fields, 'offlineMode') === 'true';
   const missing = offline
     ? `map/${OFFLINE_FOLDER}/${given}.${SCRIPT_EXTENSION}`
     : `map/${given}.${LEVEL_EXTENSION}`;
   if (id === null) return text(TEAPOT, `Echo file not found: ${missing}`);
-  let found: string | null = null;
+  let found: Buffer | null = null;
   const taken = await files.readWithin(
     id,
     memory,
@@ -95,21 +104,22 @@ async function load(fields: FormFields, files: LevelFiles, memory: BudgetAccount
 }
 
 /**
- * Writes an answer with its explicit type; every answer may be read by pages of any origin. Its
- * body counts in `memory` until it has left the process.
+ * Writes an answer with its explicit type; every answer carries the header that lets pages of
+ * the origins allowed to post read it. Its body counts in `memory` until it has left the process.
  */
 export function sendAnswer(response: ServerResponse, answer: EndpointAnswer, memory?: BudgetAccount): void {
   if (response.headersSent) {
     response.end();
     return;
   }
+  const length = typeof answer.body === 'string' ? Buffer.byteLength(answer.body) : answer.body.length;
   const headers: Record<string, string | number> = {
     'Access-Control-Allow-Origin': '*',
     'Content-Type': answer.type,
     'X-Content-Type-Options': 'nosniff',
-    'Content-Length': Buffer.byteLength(answer.body),
+    'Content-Length': length,
   };
-  memory?.add(Buffer.byteLength(answer.body));
+  if (!answer.counted) memory?.add(length);
   if (answer.status === TEAPOT) {
     headers.Status = `${TEAPOT} ${TEAPOT_REASON}`;
     response.writeHead(TEAPOT, TEAPOT_REASON, headers);

@@ -1,6 +1,8 @@
 import { mkdir, open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { plainLevelId, savedLevelId } from './LevelId';
+import { plainLevelId } from './LevelId';
+import { isRunning, LevelLocks } from './LevelLock';
+import { levelTextId } from './LevelText';
 import { log } from './Log';
 import { type BudgetAccount, MemoryBudget } from './MemoryBudget';
 
@@ -124,19 +126,27 @@ const REPAIR_AT_ONCE = 16;
  * before either replaces its old file, the level file first; so a failed save (a full disk)
  * leaves the old pair, and a crash between the two renames leaves a new level file beside an old
  * script, which `repair` mends from the level file, the one to trust. Saves of different ids do
- * not wait for each other.
+ * not wait for each other. Other processes saving in the same folder (the level server and the
+ * store host) wait for each other through the level's lock while they replace its two files.
  */
 export class LevelFiles {
   readonly folder: string;
   readonly budget: MemoryBudget;
   private readonly saving: BudgetAccount;
   private readonly pending = new Map<string, Promise<void>>();
+  /** Null where this process is the only one saving in the folder (the benchmark's plain side). */
+  private readonly locks: LevelLocks | null;
 
   /** `budget`: the server's shared memory budget, or the bytes of a budget of their own. */
-  constructor(folder: string, budget: MemoryBudget | number = MAX_PENDING_BYTES) {
+  constructor(
+    folder: string,
+    budget: MemoryBudget | number = MAX_PENDING_BYTES,
+    { crossProcess = true }: { crossProcess?: boolean } = {},
+  ) {
     this.folder = folder;
     this.budget = typeof budget === 'number' ? new MemoryBudget(budget) : budget;
     this.saving = this.budget.open(`level saves in ${folder}`, null);
+    this.locks = crossProcess ? new LevelLocks(folder) : null;
   }
 
   levelPath(id: string): string {
@@ -148,21 +158,40 @@ export class LevelFiles {
   }
 
   /**
+   * Takes room in the memory budget for `bytes` of level text on their way to the disk; false
+   * when there is none. Given back by `dropRoom`.
+   */
+  takeRoom(bytes: number): boolean {
+    return this.saving.take(bytes);
+  }
+
+  dropRoom(bytes: number): void {
+    this.saving.drop(bytes);
+  }
+
+  /**
    * Writes both forms of the text; settles once both are on disk. Rejects with `SavesBusyError`,
    * writing nothing, when the memory budget has no room for the text; rejects with the error of
    * a write that failed before the level file was replaced (a full disk), the old pair kept.
+   * `counted`: the caller counts the bytes in the budget itself (a post's body, saved as it came).
    */
-  save(id: string, text: string): Promise<void> {
-    const bytes = Buffer.byteLength(text);
-    if (!this.saving.take(bytes)) {
+  save(
+    id: string,
+    data: string | Uint8Array,
+    { counted = false }: { counted?: boolean } = {},
+  ): Promise<void> {
+    const bytes = counted ? 0 : typeof data === 'string' ? Buffer.byteLength(data) : data.length;
+    if (!counted && !this.takeRoom(bytes)) {
       return Promise.reject(
         new SavesBusyError(
           `the memory budget (${this.budget.used} of ${this.budget.maxBytes} bytes in use) has no room for ${bytes} more`,
         ),
       );
     }
-    const run = this.queued(id, () => this.write(id, text));
-    const forget = () => this.saving.drop(bytes);
+    const run = this.queued(id, () =>
+      this.write(id, typeof data === 'string' ? Buffer.from(data, 'utf8') : data),
+    );
+    const forget = () => this.dropRoom(bytes);
     run.then(forget, forget);
     return run;
   }
@@ -182,10 +211,14 @@ export class LevelFiles {
     return run;
   }
 
-  private async write(id: string, text: string): Promise<void> {
+  /** Runs `job` holding the level's lock against other processes (none where there are none). */
+  private locked<T>(id: string, job: () => Promise<T>): Promise<T> {
+    return this.locks === null ? job() : this.locks.hold(id, job);
+  }
+
+  private async write(id: string, bytes: Uint8Array): Promise<void> {
     const offline = join(this.folder, OFFLINE_FOLDER);
     await mkdir(offline, { recursive: true });
-    const bytes = Buffer.from(text, 'utf8');
     const level = await writeTemp(this.levelPath(id), [bytes]);
     let script: string;
     try {
@@ -195,11 +228,16 @@ export class LevelFiles {
       throw err;
     }
     try {
-      await rename(level, this.levelPath(id));
+      await this.locked(id, () => this.replace(id, level, script));
     } catch (err) {
       await Promise.all([unlink(level).catch(() => {}), unlink(script).catch(() => {})]);
       throw err;
     }
+  }
+
+  /** Puts the written level file and script in place, in that order; the level's lock is held. */
+  private async replace(id: string, level: string, script: string): Promise<void> {
+    await rename(level, this.levelPath(id));
     try {
       // the level file's rename reaches the disk before the script's can
       await syncFolder(this.folder);
@@ -210,12 +248,12 @@ export class LevelFiles {
       if (await this.mendedAfter(id, err)) return;
       throw err;
     }
-    await syncFolder(offline);
+    await syncFolder(join(this.folder, OFFLINE_FOLDER));
   }
 
   private async mendedAfter(id: string, failure: unknown): Promise<boolean> {
     try {
-      if ((await this.repairLevel(id)) === 'unpaired') return false;
+      if ((await this.mend(id, true)) === 'unpaired') return false;
       log.warn('LevelFiles.save', `level ${id}: saved after mending its offline script`, failure);
       return true;
     } catch (err) {
@@ -228,9 +266,17 @@ export class LevelFiles {
    * Makes the offline script of level `id` hold its level file's text again when it does not:
    * "paired" when it did already (or there is no level file), "mended" when it was rewritten,
    * "unpaired" when the level file is not a level record of its own id, which is left as it is
-   * (and logged): its text would become code that every offline load runs.
+   * (and logged): its text would become code that every offline load runs. A level found paired
+   * is left without taking its lock; one that is not is looked at again under the lock, since a
+   * save of another process may be between its two renames.
    */
   async repairLevel(id: string, flushFolder = true): Promise<'paired' | 'mended' | 'unpaired'> {
+    if ((await this.pairState(id)) === 'paired') return 'paired';
+    return this.locked(id, () => this.mend(id, flushFolder));
+  }
+
+  /** Whether the level's two files hold one text; the level file's bytes when they do not. */
+  private async pairState(id: string): Promise<'paired' | Buffer> {
     const level = await readFile(this.levelPath(id)).catch(() => null);
     if (level === null) return 'paired';
     const prefix = Buffer.from(offlinePrefix(id), 'utf8');
@@ -242,7 +288,14 @@ export class LevelFiles {
       script.subarray(prefix.length).equals(level)
     )
       return 'paired';
-    if (savedLevelId(level.toString('utf8')) !== id) {
+    return level;
+  }
+
+  /** `repairLevel` once the level's lock is held. */
+  private async mend(id: string, flushFolder: boolean): Promise<'paired' | 'mended' | 'unpaired'> {
+    const level = await this.pairState(id);
+    if (level === 'paired') return 'paired';
+    if (levelTextId(level) !== id) {
       log.warn(
         'LevelFiles.repair',
         `level ${id}: the level file is not a level record of that id; left alone`,
@@ -250,7 +303,9 @@ export class LevelFiles {
       return 'unpaired';
     }
     await mkdir(join(this.folder, OFFLINE_FOLDER), { recursive: true });
-    await writeAtomic(this.scriptPath(id), Buffer.concat([prefix, level]), { flushFolder });
+    await writeAtomic(this.scriptPath(id), Buffer.concat([Buffer.from(offlinePrefix(id), 'utf8'), level]), {
+      flushFolder,
+    });
     log.warn('LevelFiles.repair', `level ${id}: the offline script was rewritten from the level file`);
     return 'mended';
   }
@@ -293,15 +348,15 @@ export class LevelFiles {
   }
 
   /**
-   * Reads the level file, or with `form` "script" the offline level script, and hands its text
-   * (null when it cannot be read) to `use`, with room taken in the memory budget for the text and
-   * the answer made of it, which are held together until `use` has queued that answer. False,
+   * Reads the level file, or with `form` "script" the offline level script, and hands its bytes
+   * (null when it cannot be read) to `use`, with room taken in the memory budget for them and the
+   * answer made of them, which are held together until `use` has queued that answer. False,
    * reading nothing, when the budget has no room.
    */
   async readWithin(
     id: string,
     account: BudgetAccount,
-    use: (text: string | null) => void,
+    use: (bytes: Buffer | null) => void,
     form: 'level' | 'script' = 'level',
   ): Promise<boolean> {
     await this.settled(id);
@@ -313,7 +368,7 @@ export class LevelFiles {
     const cost = size * READ_COST;
     if (!(await account.takeSoon(cost, READ_WAIT_MS))) return false;
     try {
-      use(await readFile(path, 'utf8').catch(() => null));
+      use(await readFile(path).catch(() => null));
     } finally {
       account.drop(cost);
     }
@@ -346,14 +401,5 @@ export class LevelFiles {
       }
     }
     return removed;
-  }
-}
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
 }

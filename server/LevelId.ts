@@ -12,16 +12,3 @@ export function plainLevelId(value: unknown): string | null {
   if (value.length === 0 || value.length > MAX_LEVEL_ID_LENGTH) return null;
   return NAME.test(value) ? value : null;
 }
-
-/** A level record's id, when the text is the JSON of an object with a plain level id. */
-export function savedLevelId(text: unknown): string | null {
-  if (typeof text !== 'string') return null;
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (record === null || typeof record !== 'object' || Array.isArray(record)) return null;
-  return plainLevelId((record as { id?: unknown }).id);
-}

@@ -105,8 +105,23 @@ describe('MemoryBudget', () => {
     const big = holder('big');
     expect(big.take(500)).toBe(false);
     other.drop(1, true);
+    // what a client sends must fit the bound itself, however idle the server
+    expect(big.take(500, { oversized: false })).toBe(false);
     expect(big.take(500)).toBe(true);
     expect(budget.used).toBe(500);
+  });
+
+  it('holds work already under way without cutting anyone, leaving less room for new work', () => {
+    const { budget, cuts, holder } = budgetOf(100);
+    const reader = holder('reader');
+    reader.add(50);
+    const frames = budget.open('frames', null);
+    frames.hold(80);
+    expect(cuts).toEqual([]);
+    expect(budget.used).toBe(130);
+    expect(holder('save').take(1)).toBe(false);
+    frames.drop(80);
+    expect(holder('save').take(1)).toBe(true);
   });
 
   it('logs each cut with the bytes the holder held', () => {

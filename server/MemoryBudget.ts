@@ -46,13 +46,18 @@ export class BudgetAccount {
    * length): true when taken, false when the budget has no room. `freeable`: cutting the holder
    * frees the bytes. `cut`: past the bound, the largest other holders are cut first when that
    * makes room (for an answer, which needs the room that clients not reading theirs hold; a save
-   * is refused instead). Work larger than the whole bound is taken only when nothing else is held.
+   * is refused instead). Work larger than the whole bound is taken only when nothing else is
+   * held, and with `oversized` false (what a client sends, which the budget must bound) never.
    */
   take(
     bytes: number,
-    { freeable = false, cut = false }: { freeable?: boolean; cut?: boolean } = {},
+    {
+      freeable = false,
+      cut = false,
+      oversized = true,
+    }: { freeable?: boolean; cut?: boolean; oversized?: boolean } = {},
   ): boolean {
-    if (this.ended || !this.budget.makeRoom(bytes, cut ? this : null)) return false;
+    if (this.ended || !this.budget.makeRoom(bytes, cut ? this : null, oversized)) return false;
     this.budget.count(this, bytes, freeable);
     return true;
   }
@@ -66,6 +71,14 @@ export class BudgetAccount {
     if (this.take(bytes, { cut: true })) return Promise.resolve(true);
     if (this.ended) return Promise.resolve(false);
     return this.budget.wait(this, bytes, ms);
+  }
+
+  /**
+   * Counts bytes of work that is under way already, whether there is room or not (a message on
+   * its way in, a frame made for a room): nobody is cut for them, but new work finds less room.
+   */
+  hold(bytes: number): void {
+    if (bytes > 0) this.budget.count(this, bytes, false);
   }
 
   /**
@@ -163,10 +176,11 @@ export class MemoryBudget {
 
   /**
    * True when `bytes` more fit, after cutting the largest holders other than `asking` if that
-   * makes room (none is cut when it would not, or when no one asks to cut).
+   * makes room (none is cut when it would not, or when no one asks to cut). More than the whole
+   * bound fits an empty budget when `oversized`.
    */
-  makeRoom(bytes: number, asking: BudgetAccount | null): boolean {
-    if (bytes > this.maxBytes) return this.used === 0;
+  makeRoom(bytes: number, asking: BudgetAccount | null, oversized = true): boolean {
+    if (bytes > this.maxBytes) return oversized && this.used === 0;
     if (this.used + bytes <= this.maxBytes) return true;
     if (asking === null) return false;
     const others = this.freeable - (asking.onCut !== null ? asking.freeable : 0);

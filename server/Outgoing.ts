@@ -1,6 +1,5 @@
-import { Socket as NetSocket } from 'node:net';
 import type { Socket as EngineSocket, Transport } from 'engine.io';
-import type { BudgetAccount } from './MemoryBudget';
+import type { BudgetAccount, MemoryBudget } from './MemoryBudget';
 
 /**
  * The most bytes one socket connection may have waiting to be sent: three of the largest messages
@@ -24,6 +23,75 @@ function dataBytes(data: unknown): number {
 
 interface Packet {
   data?: unknown;
+  options?: { preEncoded?: boolean; wsPreEncodedFrame?: unknown };
+}
+
+/**
+ * A message sent to a room is made once and shared by the packets of all its recipients (the
+ * same options record, with the text and the websocket frame made of it): the key it is counted
+ * under. Null for a message made for one connection.
+ */
+function sharedKey(packet: Packet): object | null {
+  return packet.options?.preEncoded === true ? packet.options : null;
+}
+
+/** The bytes one shared message holds: its text, and the websocket frame made of it when there is one. */
+function sharedBytes(packet: Packet): number {
+  const frame = packet.options?.wsPreEncodedFrame;
+  let bytes = dataBytes(packet.data) + PACKET_OVERHEAD_BYTES;
+  if (Array.isArray(frame)) for (const part of frame) bytes += dataBytes(part);
+  return bytes;
+}
+
+interface SharedMessage {
+  bytes: number;
+  holders: number;
+}
+
+/**
+ * Messages sent to rooms, each counted once in the budget for as long as any recipient still has
+ * it to send: a broadcast to sixty clients holds one copy, not sixty, and no recipient is counted
+ * (or cut) for bytes another client caused. A recipient that stops reading is still cut by its
+ * own cap on unsent bytes, which counts every message waiting for it.
+ */
+class SharedMessages {
+  private readonly messages = new WeakMap<object, SharedMessage>();
+  private readonly accounts = new WeakMap<MemoryBudget, BudgetAccount>();
+
+  hold(key: object, bytes: number, budget: MemoryBudget): void {
+    let message = this.messages.get(key);
+    if (!message) {
+      message = { bytes, holders: 0 };
+      this.messages.set(key, message);
+      this.accountOf(budget).hold(bytes);
+    }
+    message.holders++;
+  }
+
+  release(key: object, budget: MemoryBudget): void {
+    const message = this.messages.get(key);
+    if (!message || --message.holders > 0) return;
+    this.messages.delete(key);
+    this.accountOf(budget).drop(message.bytes);
+  }
+
+  private accountOf(budget: MemoryBudget): BudgetAccount {
+    let account = this.accounts.get(budget);
+    if (!account) {
+      account = budget.open('messages sent to rooms', null);
+      this.accounts.set(budget, account);
+    }
+    return account;
+  }
+}
+
+const shared = new SharedMessages();
+
+/** A batch handed to a transport: its bytes, those of them the connection counts as its own, and the shared messages in it. */
+interface Batch {
+  bytes: number;
+  own: number;
+  shared: object[];
 }
 
 /**
@@ -40,8 +108,10 @@ export class Outgoing {
   /** Bytes queued in all, and of them the ones that have left the process. */
   private created: number;
   private sent: number;
-  /** Sizes of the batches handed to each transport and not yet written out, oldest first. */
-  private readonly batches: Map<Transport, number[]>;
+  /** The batches handed to each transport and not yet written out, oldest first. */
+  private readonly batches: Map<Transport, Batch[]>;
+  /** Shared messages this connection has queued and not yet written out, with how many times. */
+  private readonly holding: Map<object, number>;
   private readonly conn: EngineSocket;
   private readonly waiting: Array<{ mark: number; done: () => void }>;
   readonly maxUnsent: number;
@@ -63,6 +133,7 @@ export class Outgoing {
     this.sent = 0;
     this.conn = conn;
     this.batches = new Map();
+    this.holding = new Map();
     this.waiting = [];
     conn.on('packetCreate', (packet: Packet) => this.queued(packet));
     conn.on('flush', (buffer: Packet[]) => this.handedOver(buffer));
@@ -83,18 +154,19 @@ export class Outgoing {
   }
 
   /** The batch list of a transport, watched from its first use on. */
-  private watch(transport: Transport): number[] {
+  private watch(transport: Transport): Batch[] {
     const known = this.batches.get(transport);
     if (known) return known;
-    const batches: number[] = [];
+    const batches: Batch[] = [];
     this.batches.set(transport, batches);
-    transport.on('drain', () => this.drained(batches.shift() ?? 0));
+    transport.on('drain', () => {
+      const batch = batches.shift();
+      if (batch) this.drained(batch);
+    });
     // what a transport had not written when it closed (after an upgrade, say) is gone with it
     transport.once('close', () => {
       this.batches.delete(transport);
-      let bytes = 0;
-      for (const batch of batches.splice(0)) bytes += batch;
-      this.drained(bytes);
+      for (const batch of batches.splice(0)) this.drained(batch);
     });
     return batches;
   }
@@ -102,20 +174,44 @@ export class Outgoing {
   private queued(packet: Packet): void {
     const bytes = dataBytes(packet.data) + PACKET_OVERHEAD_BYTES;
     this.created += bytes;
-    if (this.unsent > this.maxUnsent) this.onOver(this.unsent);
-    else this.memory?.add(bytes);
+    if (this.unsent > this.maxUnsent) {
+      this.onOver(this.unsent);
+      return;
+    }
+    const key = sharedKey(packet);
+    if (key === null) this.memory?.add(bytes);
+    else if (this.memory) {
+      shared.hold(key, sharedBytes(packet), this.memory.budget);
+      this.holding.set(key, (this.holding.get(key) ?? 0) + 1);
+    }
   }
 
   private handedOver(buffer: Packet[]): void {
-    let bytes = 0;
-    for (const packet of buffer) bytes += dataBytes(packet.data) + PACKET_OVERHEAD_BYTES;
-    this.watch(this.conn.transport).push(bytes);
+    const batch: Batch = { bytes: 0, own: 0, shared: [] };
+    for (const packet of buffer) {
+      const bytes = dataBytes(packet.data) + PACKET_OVERHEAD_BYTES;
+      batch.bytes += bytes;
+      const key = sharedKey(packet);
+      if (key === null) batch.own += bytes;
+      else batch.shared.push(key);
+    }
+    this.watch(this.conn.transport).push(batch);
   }
 
-  private drained(bytes: number): void {
-    this.sent += bytes;
-    this.memory?.drop(bytes, true);
+  private drained(batch: Batch): void {
+    this.sent += batch.bytes;
+    this.memory?.drop(batch.own, true);
+    for (const key of batch.shared) this.letGo(key);
     while (this.waiting.length > 0 && this.waiting[0].mark <= this.sent) this.waiting.shift()?.done();
+  }
+
+  /** This connection no longer holds one of its copies of a shared message. */
+  private letGo(key: object): void {
+    const count = this.holding.get(key) ?? 0;
+    if (count === 0 || !this.memory) return;
+    if (count === 1) this.holding.delete(key);
+    else this.holding.set(key, count - 1);
+    shared.release(key, this.memory.budget);
   }
 
   /** A closed connection holds nothing any more. */
@@ -124,6 +220,10 @@ export class Outgoing {
     this.memory?.close();
     for (const batches of this.batches.values()) batches.length = 0;
     this.batches.clear();
+    if (this.memory)
+      for (const [key, count] of this.holding)
+        for (let i = 0; i < count; i++) shared.release(key, this.memory.budget);
+    this.holding.clear();
     for (const waiter of this.waiting.splice(0)) waiter.done();
   }
 }
@@ -145,38 +245,4 @@ export function cutConnection(conn: EngineSocket): void {
   if (conn.transport.name === 'websocket' && !conn.upgraded && typeof websocket?.terminate === 'function') {
     websocket.terminate();
   }
-}
-
-/** The TCP connection under a websocket transport (the websocket library keeps it untyped). */
-function tcpOf(transport: Transport): NetSocket | null {
-  const websocket = (transport as unknown as { socket?: { _socket?: unknown } }).socket;
-  const tcp = websocket?._socket;
-  return transport.name === 'websocket' && tcp instanceof NetSocket ? tcp : null;
-}
-
-/**
- * Counts the bytes of the message a websocket client is in the middle of sending: from the first
- * byte after the last whole message until the next one is whole. The socket library holds them
- * all until then, so a client that sends the largest message slowly holds that much. (Messages
- * over the polling transport are bounded by the largest message alone.)
- */
-export function countIncoming(conn: EngineSocket, memory: BudgetAccount): void {
-  let receiving = 0;
-  const watched = new WeakSet<NetSocket>();
-  const watch = (transport: Transport) => {
-    const tcp = tcpOf(transport);
-    if (tcp === null || watched.has(tcp)) return;
-    watched.add(tcp);
-    // counted before the websocket library reads the piece, which may complete a message
-    tcp.prependListener('data', (chunk: Buffer) => {
-      receiving += chunk.length;
-      memory.add(chunk.length);
-    });
-  };
-  watch(conn.transport);
-  conn.on('upgrade', watch);
-  conn.on('packet', () => {
-    memory.drop(receiving, true);
-    receiving = 0;
-  });
 }

@@ -8,15 +8,18 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type Socket, Server as SocketServer } from 'socket.io';
+import { requestClient } from './Admission';
 import { Archive, type UnzipDone, type ZipDone } from './Archive';
 import { applyLimits, httpOptions, limitsOf, ResponseTracker } from './Connections';
 import { CACHE_FILE_BYTES, FileCache } from './FileCache';
 import { ERROR_NUMBERS } from './FS';
 import { Gate } from './Gate';
+import { admitMessages } from './Incoming';
 import { log } from './Log';
+import { serverMemory } from './MemoryBudget';
 import { contentType } from './Mime';
 import type { ServerConfig } from './ServerConfig';
-import { socketOptions } from './SocketGate';
+import { DEFAULT_SOCKET_MAX_BYTES, socketOptions } from './SocketGate';
 import { type FilePlan, planFile, wholeFile } from './StaticFile';
 import { webFileAllowed } from './WebFiles';
 import { extensionOf, namesFolder, realFileInWebRoot, requestPath } from './WebPath';
@@ -99,7 +102,19 @@ export class Server {
     const limits = limitsOf(Server.cfg?.limits);
     this.responses = new ResponseTracker();
     this.files = new FileCache();
-    this.gate = new Gate(Server.cfg, limits, (request, response) => this.response(request, response));
+    this.gate = new Gate(
+      Server.cfg,
+      limits,
+      (request, response) => this.response(request, response),
+      // what the socket's clients send counts in the memory budget before it is read
+      (socket, request) =>
+        admitMessages(
+          socket,
+          serverMemory,
+          Server.cfg.socketMaxBytes ?? DEFAULT_SOCKET_MAX_BYTES,
+          requestClient(request),
+        ),
+    );
     // the gate takes the requests once the socket server is attached (see `listen`)
     this.http = createServer(httpOptions(limits));
     applyLimits(this.http, limits, (socket) => this.responses.isAnswering(socket));

@@ -1,8 +1,9 @@
 import type { Socket as LibrarySocket } from 'socket.io';
 import { type Ack, Game } from './GameActions';
+import { REFUSED_EVENT } from './Incoming';
 import { log } from './Log';
 import { type BudgetAccount, serverMemory } from './MemoryBudget';
-import { countIncoming, cutConnection, DEFAULT_SOCKET_MAX_UNSENT_BYTES, Outgoing } from './Outgoing';
+import { cutConnection, DEFAULT_SOCKET_MAX_UNSENT_BYTES, Outgoing } from './Outgoing';
 import type { ServerConfig } from './ServerConfig';
 
 /** Level loads one connection may have read or waiting to be sent at once; more are answered null. */
@@ -53,7 +54,7 @@ export class Socket {
   rooms: string[];
   /** What the connection has queued for its client and not yet sent. */
   outgoing: Outgoing;
-  /** What the connection holds of the server's memory budget: unsent answers, messages coming in, loads. */
+  /** What the connection holds of the server's memory budget: unsent answers and loads. */
   memory: BudgetAccount;
   maxLoads: number;
   /** Level loads being read, or answered and not yet sent. */
@@ -72,8 +73,12 @@ export class Socket {
       process.nextTick(() => cutConnection(conn));
     });
     this.outgoing = new Outgoing(conn, limits.maxUnsentBytes, (unsent) => this.overflow(unsent), this.memory);
-    countIncoming(conn, this.memory);
     socket.on(ACTION_EVENT, (...args: unknown[]) => this.receive(args));
+    // a message the memory budget had no room for, in its place: its sender's answer is null
+    socket.on(REFUSED_EVENT, (...args: unknown[]) => {
+      const ack = args[args.length - 1];
+      if (typeof ack === 'function') ack(null);
+    });
   }
 
   /**
@@ -151,12 +156,12 @@ export class Socket {
     this.socket.join(room);
   }
 
-  /** Runs the connection's own handler; an unknown action gets "FIXME" and an empty answer. */
+  /** Runs the connection's own handler; an unknown action gets "FIXME" and the answer null. */
   action(action: string, data: unknown, ack: Ack | null): unknown {
     const handler = handlerOf(this, action);
     if (handler) return handler.call(this, data, ack);
     this.emit('FIXME', [action, data]);
-    ack?.();
+    ack?.(null);
     return null;
   }
 
@@ -181,7 +186,9 @@ export class GameSocket extends Socket {
     if (game) return toNull(game.call(this.myGame, data, ack));
     const own = handlerOf(this, action);
     if (own) return own.call(this, data, ack);
+    // an unknown or malformed action: the sender hears so, and one that waits for an answer gets one
     this.emit('FIXME', [action, data]);
+    ack?.(null);
     return null;
   }
 }

@@ -1,12 +1,12 @@
 import type { Server as HttpServer, IncomingMessage, ServerResponse } from 'node:http';
-import { requestClient } from './Admission';
+import { refusals, requestClient } from './Admission';
 import { FormError, readForm } from './FormBody';
 import { levelFilesFor } from './GameActions';
 import { levelEndpoint, sendAnswer } from './LevelEndpoint';
 import { log } from './Log';
 import { serverMemory } from './MemoryBudget';
 import { Server } from './Server';
-import { DEFAULT_SOCKET_MAX_BYTES } from './SocketGate';
+import { DEFAULT_SOCKET_MAX_BYTES, originAllowed } from './SocketGate';
 
 /** Where the game posts (`Server.Cfg.path` "server" and the endpoint's name, from the game's page). */
 export const ENDPOINT_PATH = '/server/level';
@@ -25,6 +25,11 @@ export class StoreHost extends Server {
 
   override onHttpRequest(request: IncomingMessage, response: ServerResponse, fileName: string): boolean {
     if (fileName !== ENDPOINT_PATH) return false;
+    if (
+      (request.method === 'POST' || request.method === 'OPTIONS') &&
+      !this.originAdmitted(request, response)
+    )
+      return true;
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
         'Access-Control-Allow-Origin': '*',
@@ -44,20 +49,45 @@ export class StoreHost extends Server {
   }
 
   /**
-   * Reads the post as it arrives and answers it; what the request holds (its body, a level read
-   * for it, its answer) counts in the server's memory budget until the answer has left.
+   * Posts (and their preflights) come only from pages of the server's own origin and of the
+   * origins it allows, as the socket does: a page elsewhere, which the user happens to have open,
+   * can neither save nor load through the user's browser. A program that sends no Origin may.
+   */
+  private originAdmitted(request: IncomingMessage, response: ServerResponse): boolean {
+    if (originAllowed(request, Server.cfg.socketOrigins ?? [])) return true;
+    const origin = JSON.stringify(String(request.headers.origin).slice(0, 80));
+    refusals.note(
+      'StoreHost.origin',
+      `refused a ${request.method} from a page of ${origin} (client ${requestClient(request)}): not this server's origin nor one of socketOrigins`,
+    );
+    sendAnswer(response, { status: 403, type: 'text/plain; charset=utf-8', body: 'Origin not allowed' });
+    return false;
+  }
+
+  /**
+   * Reads the post as it arrives and answers it; what the request holds (its body, which a save
+   * writes and echoes as it came, a level read for it, its answer) counts in the server's memory
+   * budget until the answer has left.
    */
   runEndpoint(request: IncomingMessage, response: ServerResponse): void {
     const files = levelFilesFor(Server.cfg.mapsLocation);
     const memory = serverMemory.open(`level store request from ${requestClient(request)}`, () =>
       request.socket.destroy(),
     );
-    response.once('close', () => memory.close());
+    // the body is held by the save that writes it and by the answer that echoes it: its count is
+    // given back once the request is done with and its answer has left, or has been dropped
+    let counted = 0;
+    let holders = 2;
+    const release = () => {
+      if (--holders > 0) return;
+      memory.drop(counted);
+      memory.close();
+    };
+    response.once('close', release);
     readForm(request, Server.cfg.socketMaxBytes ?? DEFAULT_SOCKET_MAX_BYTES, memory)
-      .then(({ fields, counted }) => {
-        // the body's bytes live on as its fields, which a save counts as its own text from here
-        memory.drop(counted, true);
-        return levelEndpoint(fields, files, memory);
+      .then((body) => {
+        counted = body.counted;
+        return levelEndpoint(body.fields, files, memory);
       })
       .then(
         (answer) => sendAnswer(response, answer, memory),
@@ -67,6 +97,7 @@ export class StoreHost extends Server {
           else log.warn('StoreHost.endpoint', (err as Error).message);
           sendAnswer(response, { status, type: 'text/plain; charset=utf-8', body: (err as Error).message });
         },
-      );
+      )
+      .finally(release);
   }
 }

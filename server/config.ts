@@ -1,4 +1,8 @@
+import { DEFAULT_LIMITS } from './Connections';
+import { DEFAULT_SOCKET_MAX_UNSENT_BYTES } from './Outgoing';
 import type { ServerConfig } from './ServerConfig';
+import { DEFAULT_SOCKET_MAX_LOADS } from './SocketActions';
+import { DEFAULT_SOCKET_MAX_BYTES } from './SocketGate';
 
 /**
  * The shipped configuration. The server runs in its own folder, so "../" is the game's folder and
@@ -42,33 +46,15 @@ export const config: ServerConfig = {
     css: 'text/css',
   },
   tmpPath: 'server/tmp',
-  // 32 MiB: the largest level a user can make, sent as escaped JSON text, with margin.
-  socketMaxBytes: 33554432,
-  // 96 MiB: three of the largest messages may wait for one client; a client that stops reading
-  // is cut off past it.
-  socketMaxUnsentBytes: 100663296,
-  // Level loads one connection may have read or unsent at once; more are answered null.
-  socketMaxLoads: 2,
+  // The largest socket message, what may wait for one client, and the level loads one connection
+  // may have under way; their values and what they mean are given where they are defined.
+  socketMaxBytes: DEFAULT_SOCKET_MAX_BYTES,
+  socketMaxUnsentBytes: DEFAULT_SOCKET_MAX_UNSENT_BYTES,
+  socketMaxLoads: DEFAULT_SOCKET_MAX_LOADS,
   socketOrigins: [],
   // Names the server is reached by besides its addresses and "localhost" (e.g. "game.example").
   hostNames: [],
-  limits: {
-    // Milliseconds: receiving the headers, the whole request, waiting for a kept-alive client's
-    // next request, and silence on a connection.
-    headersTimeout: 20000,
-    requestTimeout: 60000,
-    keepAliveTimeout: 5000,
-    idleTimeout: 120000,
-    // Open at once, in all and from one client address: connections of every kind, HTTP requests
-    // being answered (503 past them), socket connections (refused by the handshake past them).
-    maxConnections: 4096,
-    maxConnectionsPerAddress: 512,
-    maxRequests: 1024,
-    maxRequestsPerAddress: 256,
-    maxSockets: 1000,
-    maxSocketsPerAddress: 64,
-    // 256 MiB for unsent answers, bodies and messages being read, levels being read and saves
-    // waiting for the disk, all clients together; past it the largest holders are cut.
-    memoryBytes: 268435456,
-  },
+  // Timeouts, caps on connections and requests, and the memory budget: the shipped values and
+  // what each means are in `DEFAULT_LIMITS` (Connections.ts); an entry given here replaces its value.
+  limits: { ...DEFAULT_LIMITS },
 };

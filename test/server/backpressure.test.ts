@@ -1,8 +1,12 @@
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { io } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { postForm, rawGet } from '../support/http';
+import { offlinePrefix } from '../../server/LevelFiles';
+import { postLongForm } from '../support/http';
+import { digestOf, type LongText, lengthOf, RawSocketClient } from '../support/rawSocket';
 import { type RunningServer, startServer } from '../support/server';
 import { connectClient, type TestClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
@@ -180,31 +184,89 @@ describe('a client that reads', () => {
   });
 });
 
-describe('the store host under large posts', () => {
-  /** The form body of a save of a level record of `bytes` bytes. */
-  function saveBody(id: string, bytes: number): Buffer {
-    const data = JSON.stringify({ id, pad: 'p'.repeat(bytes) });
-    return Buffer.from(`action=save&id=${id}&data=${encodeURIComponent(data)}`);
+describe('40 saves of 30 MB to 40 different levels at once, on each road', () => {
+  const SIZE = 30_000_000;
+  const ids = Array.from({ length: 40 }, (_, i) => `crowd-${i}`);
+  const textOf = (id: string): LongText => ({
+    head: `{"action":"save","name":"${id}","pad":"`,
+    fill: 'p',
+    count: SIZE,
+    tail: `","id":"${id}"}`,
+  });
+
+  /** The digest of a file, read as a stream. */
+  async function fileDigest(path: string): Promise<string | null> {
+    const hash = createHash('sha1');
+    try {
+      for await (const piece of createReadStream(path)) hash.update(piece as Buffer);
+    } catch {
+      return null;
+    }
+    return hash.digest('hex');
+  }
+
+  /** Both files of each level saved hold its text; a level refused has neither. */
+  async function expectPairs(maps: string, saved: boolean[]): Promise<void> {
+    for (const [i, id] of ids.entries()) {
+      const text = textOf(id);
+      const script = { ...text, head: offlinePrefix(id) + text.head };
+      const files = [
+        await fileDigest(join(maps, `${id}.map`)),
+        await fileDigest(join(maps, 'offline', `${id}.js`)),
+      ];
+      expect(files, `the files of level ${id}`).toEqual(
+        saved[i] ? [digestOf(text), digestOf(script)] : [null, null],
+      );
+    }
   }
 
   it(
-    'reads 40 posts of 30 MB at once within its memory budget: each is saved or refused as busy',
+    'answers each as saved or refused, keeps both servers under their memory ceiling and every level one save in both files',
     LONG,
     async () => {
-      server = await startServer({
-        program: 'store-host',
-        env: { TARVIK_SERVER_MAPS: join(folder.path, 'store') },
-      });
-      const body = saveBody('post', 30_000_000);
-      const statuses = await Promise.all(
-        Array.from({ length: 40 }, () => postForm(server.port, body).then((answer) => answer.status)),
-      );
-      expect(statuses.every((status) => status === 200 || status === 503)).toBe(true);
-      expect(statuses.filter((status) => status === 200).length).toBeGreaterThan(0);
-      expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
-      const answer = await rawGet(server.port, '/');
-      expect(answer.status).toBe(200);
-      expect(await peakMemory(server.pid)).toBeLessThan(RESIDENT_CEILING);
+      const maps = { socket: join(folder.path, 'crowd-socket'), post: join(folder.path, 'crowd-post') };
+      const [levelServer, storeHost] = await Promise.all([
+        startServer({ env: { TARVIK_SERVER_MAPS: maps.socket } }),
+        startServer({ program: 'store-host', env: { TARVIK_SERVER_MAPS: maps.post } }),
+      ]);
+      try {
+        const sockets = await Promise.all(ids.map(() => RawSocketClient.connect(levelServer.port)));
+        const [saves, posts] = await Promise.all([
+          Promise.all(sockets.map((c, i) => c.ask('SaveLevel', textOf(ids[i])).then((values) => values[0]))),
+          Promise.all(ids.map((id) => postLongForm(storeHost.port, { action: 'save', id }, textOf(id)))),
+        ]);
+        for (const c of sockets) c.close();
+        // over the socket: "Saved", or null for a save that found no room; a sender cut off would
+        // have no answer
+        expect(saves.every((answer) => answer === 'Saved' || answer === null)).toBe(true);
+        expect(saves).toContain('Saved');
+        // by post: the text echoed, or 503 for a post that found no room
+        for (const [i, post] of posts.entries()) {
+          if (post.status === 503) continue;
+          expect([post.status, post.length, post.digest]).toEqual([
+            200,
+            lengthOf(textOf(ids[i])),
+            digestOf(textOf(ids[i])),
+          ]);
+        }
+        expect(posts.map((post) => post.status)).toContain(200);
+        expect(posts.map((post) => post.status)).toContain(503);
+        for (const server of [levelServer, storeHost])
+          expect(
+            await peakMemory(server.pid),
+            `${server === levelServer ? 'level server' : 'store host'} peak`,
+          ).toBeLessThan(RESIDENT_CEILING);
+        await expectPairs(
+          maps.socket,
+          saves.map((answer) => answer === 'Saved'),
+        );
+        await expectPairs(
+          maps.post,
+          posts.map((post) => post.status === 200),
+        );
+      } finally {
+        await Promise.all([levelServer.stop(), storeHost.stop()]);
+      }
     },
   );
 });

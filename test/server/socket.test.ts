@@ -171,17 +171,6 @@ describe('rooms and signals', () => {
 });
 
 describe('messages the server does not know or cannot read', () => {
-  it('sends "FIXME" with the action and data back and never answers', async () => {
-    const c = await client();
-    let answered = false;
-    c.socket.emit('action', { action: 'Foo', data: { a: 1 } }, () => {
-      answered = true;
-    });
-    expect((await c.waitFor('FIXME')).data).toEqual(['Foo', { a: 1 }]);
-    expect(await c.ask('Ping', 'later')).toEqual(['Pong', 'later']);
-    expect(answered).toBe(false);
-  });
-
   it('survives malformed messages and keeps answering', async () => {
     const c = await client();
     const raw = c.socket;

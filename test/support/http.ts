@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import { type Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
+import { drained, type LongText, lengthOf, piecesOf } from './rawSocket';
 
 export interface RawResponse {
   status: number;
@@ -174,5 +176,51 @@ export function postForm(
     );
     req.on('error', failed);
     req.end(bytes);
+  });
+}
+
+/**
+ * A form post whose `data` field is a long text, sent piece by piece (its length announced, or
+ * chunked when `chunked`); settles with the status (0 when the connection failed or was cut) and
+ * the answer's length and digest, never rejects and never holds either whole.
+ */
+export function postLongForm(
+  port: number,
+  fields: Record<string, string>,
+  data: LongText,
+  { chunked = false }: { chunked?: boolean } = {},
+): Promise<{ status: number; length: number; digest: string }> {
+  const encoded: LongText = {
+    head: encodeURIComponent(data.head),
+    fill: data.fill,
+    count: data.count,
+    tail: encodeURIComponent(data.tail),
+  };
+  const before = Buffer.from(`${new URLSearchParams(fields).toString()}&data=`);
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  if (!chunked) headers['Content-Length'] = before.length + lengthOf(encoded);
+  return new Promise((resolve) => {
+    const failed = () => resolve({ status: 0, length: 0, digest: '' });
+    const req = request(
+      { host: '127.0.0.1', port, path: '/server/level', method: 'POST', agent: false, headers },
+      (res) => {
+        const hash = createHash('sha1');
+        let length = 0;
+        res.on('data', (chunk: Buffer) => {
+          hash.update(chunk);
+          length += chunk.length;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, length, digest: hash.digest('hex') }));
+        res.on('error', failed);
+      },
+    );
+    req.on('error', failed);
+    (async () => {
+      for (const piece of [before, ...piecesOf(encoded)]) {
+        if (req.destroyed) return;
+        if (!req.write(piece)) await drained(req);
+      }
+      req.end();
+    })();
   });
 }

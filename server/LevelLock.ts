@@ -1,0 +1,159 @@
+import { randomUUID } from 'node:crypto';
+import { link, readFile, stat, unlink, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { log } from './Log';
+
+/**
+ * Locks on levels that every process saving in one maps folder keeps: the level server and the
+ * store host, say, both on "server/map". A lock is a file beside the level, made in one step by a
+ * hard link and naming its holder's process; it is held only while a save replaces the level's
+ * two files, so a process that saves a level never renames one of its files while another process
+ * renames the other. A lock whose holder has ended (killed in the middle of a save) is taken over.
+ */
+
+/** A lock older than this is taken over even when its process seems to run (its id reused). */
+export const STALE_LOCK_MS = 30000;
+/** How long a save waits for a level's lock before it fails. */
+export const LOCK_WAIT_MS = 60000;
+/** A takeover under way that is older than this was cut short by its process's end. */
+const STALE_TAKEOVER_MS = 5000;
+/** The longest pause between two tries to take a held lock. */
+const MAX_RETRY_MS = 25;
+
+/** Whether a process of that id runs (one of another user counts as running). */
+export function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A level whose lock was not given within `LOCK_WAIT_MS`. */
+export class LockBusyError extends Error {}
+
+/**
+ * The contents of the locks this process holds or is taking: a lock with this process's id and
+ * other contents was left by an earlier process that had the same id.
+ */
+const ours = new Set<string>();
+let counter = 0;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function holderOf(content: string): number {
+  const pid = Number(content.split('\n')[0]);
+  return Number.isSafeInteger(pid) && pid > 0 ? pid : 0;
+}
+
+/** The locks of one maps folder. */
+export class LevelLocks {
+  readonly folder: string;
+
+  constructor(folder: string) {
+    this.folder = folder;
+  }
+
+  lockPath(id: string): string {
+    return join(this.folder, `.${id}.lock`);
+  }
+
+  /** Runs `job` while this process holds the level's lock; rejects with `LockBusyError` when none came. */
+  async hold<T>(id: string, job: () => Promise<T>): Promise<T> {
+    const path = this.lockPath(id);
+    const content = await this.take(path);
+    try {
+      return await job();
+    } finally {
+      await this.give(path, content);
+    }
+  }
+
+  private async take(path: string): Promise<string> {
+    const content = `${process.pid}\n${randomUUID()}\n`;
+    // the lock is made whole under a name of this process's own, then linked into place, so no
+    // other process ever reads a lock half written
+    const own = `${path}.${process.pid}.${counter++}.tmp`;
+    ours.add(content);
+    let taken = false;
+    try {
+      await writeFile(own, content);
+      const began = Date.now();
+      for (let retry = 1; ; retry++) {
+        try {
+          await link(own, path);
+          taken = true;
+          return content;
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+        }
+        if (await this.takeOverStale(path)) continue;
+        if (Date.now() - began > LOCK_WAIT_MS)
+          throw new LockBusyError(`${path} has been held for more than ${LOCK_WAIT_MS} ms`);
+        await pause(Math.min(MAX_RETRY_MS, retry));
+      }
+    } finally {
+      if (!taken) ours.delete(content);
+      await unlink(own).catch(() => {});
+    }
+  }
+
+  private async give(path: string, content: string): Promise<void> {
+    ours.delete(content);
+    const now = await readFile(path, 'utf8').catch(() => null);
+    if (now !== content) {
+      log.warn('LevelLocks.give', `${path} was taken over while it was held`);
+      return;
+    }
+    await unlink(path).catch((err) => log.warn('LevelLocks.give', `cannot remove ${path}`, err));
+  }
+
+  /** Whether the lock's holder has ended, or its lock is too old to be held by a save. */
+  private async isStale(path: string, content: string): Promise<boolean> {
+    const pid = holderOf(content);
+    if (pid === process.pid) return !ours.has(content);
+    if (pid !== 0 && !isRunning(pid)) return true;
+    const info = await stat(path).catch(() => null);
+    return info !== null && Date.now() - info.mtimeMs > STALE_LOCK_MS;
+  }
+
+  /**
+   * Removes the lock at `path` when it is stale; true when the lock may be tried again at once.
+   * Two processes may find one stale lock at the same moment: the removal runs under a second
+   * lock, the takeover's, and only when the lock is still the one found stale, so neither removes
+   * the lock the other has just taken.
+   */
+  private async takeOverStale(path: string): Promise<boolean> {
+    const seen = await readFile(path, 'utf8').catch(() => null);
+    if (seen === null) return true;
+    if (!(await this.isStale(path, seen))) return false;
+    const takeover = `${path}.takeover`;
+    try {
+      await writeFile(takeover, `${process.pid}\n`, { flag: 'wx' });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      await this.clearStaleTakeover(takeover);
+      return false;
+    }
+    try {
+      if ((await readFile(path, 'utf8').catch(() => null)) === seen) {
+        await unlink(path).catch(() => {});
+        log.warn('LevelLocks.take', `took over ${path}, left by process ${holderOf(seen)}`);
+      }
+    } finally {
+      await unlink(takeover).catch(() => {});
+    }
+    return true;
+  }
+
+  /** A takeover whose process ended before it finished would stop every later one. */
+  private async clearStaleTakeover(takeover: string): Promise<void> {
+    const content = await readFile(takeover, 'utf8').catch(() => null);
+    if (content === null) return;
+    const pid = holderOf(content);
+    const info = await stat(takeover).catch(() => null);
+    const old = info !== null && Date.now() - info.mtimeMs > STALE_TAKEOVER_MS;
+    if ((pid !== 0 && pid !== process.pid && !isRunning(pid)) || old) await unlink(takeover).catch(() => {});
+  }
+}
