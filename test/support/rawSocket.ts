@@ -92,6 +92,8 @@ export class RawSocketClient {
   /** Settles when the server has closed the connection. */
   readonly closed: Promise<void>;
   isClosed = false;
+  /** The connection's id on the socket, as the server's log names it. */
+  sid = '';
   private buffer: Buffer = Buffer.alloc(0);
   private upgraded = false;
   private opened = false;
@@ -263,8 +265,10 @@ export class RawSocketClient {
     const text = Buffer.concat(frame.start).toString('utf8');
     if (text === '2') this.sendText('3');
     else if (text.startsWith('0{')) this.sendText('40');
-    else if (text.startsWith('40')) this.opened = true;
-    else if (text.startsWith('43')) {
+    else if (text.startsWith('40')) {
+      this.sid = (JSON.parse(text.slice(2)) as { sid?: string }).sid ?? '';
+      this.opened = true;
+    } else if (text.startsWith('43')) {
       const match = /^43(\d+)(.*)$/s.exec(text);
       if (match) {
         const done = this.acks.get(Number(match[1]));
