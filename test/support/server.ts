@@ -8,6 +8,8 @@ export const SERVER_MAIN = join(REPO_ROOT, 'server', 'main.ts');
 export const STORE_HOST_MAIN = join(REPO_ROOT, 'server', 'store-host.ts');
 /** A preload that gives the server a disk of TARVIK_TEST_DISK_BYTES bytes, which fills up. */
 export const FULL_DISK = join(REPO_ROOT, 'test', 'support', 'fullDisk.mts');
+/** A preload that, from SIGUSR2 on, stops every rename of the server half-way (see the file). */
+export const STALL_RENAMES = join(REPO_ROOT, 'test', 'support', 'stallRenames.mts');
 
 /**
  * The browser tests' own pages, which the shipped web root serves only in tests, beside the
