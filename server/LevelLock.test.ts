@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
 import { readdir, utimes, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { makeTempFolder, type TempFolder } from '../test/support/webRoot';
 import { LevelLocks, STALE_LOCK_MS } from './LevelLock';

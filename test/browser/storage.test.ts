@@ -303,6 +303,50 @@ describe('the form road (the store host)', () => {
     }
   });
 
+  it("refuses a save that a page of another site posts, level 8's two files unchanged, and still takes the game's own", async () => {
+    const maps = mapsOf(formRoot);
+    await mkdir(join(maps, 'offline'), { recursive: true });
+    for (const file of ['8.map', 'offline/8.js'])
+      await writeFile(join(maps, file), await readFile(join(SHIPPED, file)));
+    const shipped = [await readFile(join(maps, '8.map')), await readFile(join(maps, 'offline', '8.js'))];
+    // a page of another origin (the level server's port): a form post needs no preflight
+    await writeFile(join(socketRoot.path, 'elsewhere.html'), '<!DOCTYPE html><title>elsewhere</title>');
+    const elsewhere = await openSession(browser);
+    try {
+      await elsewhere.page.goto(`${server.url}/elsewhere.html`);
+      const status = await elsewhere.page.evaluate(async (endpoint) => {
+        const body = new URLSearchParams({
+          action: 'save',
+          id: '8',
+          data: JSON.stringify({ id: 8, entity: null }),
+        });
+        // as a page that cannot read the answer posts it, and as one that reads it
+        await fetch(endpoint, { method: 'POST', mode: 'no-cors', body });
+        return (await fetch(endpoint, { method: 'POST', body })).status;
+      }, `${store.url}/server/level`);
+      expect(status).toBe(403);
+    } finally {
+      await elsewhere.close();
+    }
+    expect(store.output()).toContain(`refused a POST from a page of "${server.url}"`);
+    expect([await readFile(join(maps, '8.map')), await readFile(join(maps, 'offline', '8.js'))]).toEqual(
+      shipped,
+    );
+
+    const session = await open(`${store.url}/test/browser/pages/storage-form.html`);
+    try {
+      await loadLevel(session.page, 'LOAD_LEVEL_ID', 8, 8);
+      const saved = record(8, 444);
+      await save(session.page, saved);
+      await waitForLine(session, /level data -> saved/);
+      const files = await filesOf(formRoot, 8);
+      expect(JSON.parse(files.level)).toEqual({ ...saved, id: 8 });
+      expect(files.script).toBe(`Map['level_8']  = ${files.level}`);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('reports a failed save and keeps the level open; an unreadable answer is a failed load', async () => {
     const session = await open(`${store.url}/test/browser/pages/storage-form.html`);
     const offline = join(mapsOf(formRoot), 'offline');

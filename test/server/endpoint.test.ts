@@ -21,12 +21,14 @@ function post(
   body: string,
   type: string | null = 'application/x-www-form-urlencoded',
   path = '/server/level',
+  { method = 'POST', origin }: { method?: string; origin?: string } = {},
 ) {
   return new Promise<Answer>((resolve, reject) => {
     const headers: Record<string, string | number> = { 'Content-Length': Buffer.byteLength(body) };
     if (type !== null) headers['Content-Type'] = type;
+    if (origin !== undefined) headers.Origin = origin;
     const req = request(
-      { host: '127.0.0.1', port: host.port, path, method: 'POST', headers, agent: false },
+      { host: '127.0.0.1', port: host.port, path, method, headers, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -54,7 +56,10 @@ function levelText(id: number | string, mark: unknown = 0): string {
 beforeAll(async () => {
   folder = await makeTempFolder({ 'keep.txt': 'outside the maps folder' });
   maps = join(folder.path, 'map');
-  host = await startServer({ program: 'store-host', env: { TARVIK_SERVER_MAPS: maps } });
+  host = await startServer({
+    program: 'store-host',
+    env: { TARVIK_SERVER_MAPS: maps, TARVIK_SOCKET_ORIGINS: 'http://game.example:8000' },
+  });
 });
 
 afterAll(async () => {
@@ -189,5 +194,38 @@ describe('level store endpoint', () => {
     expect(await page.text()).toContain('build/fullSources.js');
     expect((await fetch(`${host.url}/server/level`)).status).toBe(405);
     expect((await fetch(`${host.url}/server/map/offline/8.js`)).status).toBe(200);
+  });
+});
+
+describe('who may post', () => {
+  const own = () => host.url;
+  it.each<[string, (() => string) | string | undefined, boolean]>([
+    ['a program, which sends no Origin', undefined, true],
+    ["a page of the server's own origin", own, true],
+    ['a page of an origin of the setting', 'http://game.example:8000', true],
+    ['a page of another site', 'http://evil.example', false],
+    ['a page of the own host on another port', 'http://127.0.0.1:1', false],
+    ['a page of an opaque origin', 'null', false],
+  ])('%s', async (_name, from, allowed) => {
+    const origin = typeof from === 'function' ? from() : from;
+    const before = await readFile(join(maps, '8.map'), 'utf8').catch(() => null);
+    const text = levelText(8, `from ${origin}`);
+    const saved = await post(form({ data: text, id: '8', action: 'save' }), undefined, undefined, { origin });
+    const loaded = await post(form({ id: '8', action: 'load', offlineMode: 'false' }), undefined, undefined, {
+      origin,
+    });
+    const preflight = await post('', null, undefined, { method: 'OPTIONS', origin });
+    if (allowed) {
+      expect([saved.status, loaded.status, preflight.status]).toEqual([200, 200, 204]);
+      expect(await readFile(join(maps, '8.map'), 'utf8')).toBe(text);
+      return;
+    }
+    expect([saved.status, loaded.status, preflight.status]).toEqual([403, 403, 403]);
+    expect([saved.body, loaded.body]).toEqual(['Origin not allowed', 'Origin not allowed']);
+    expect(await readFile(join(maps, '8.map'), 'utf8').catch(() => null)).toBe(before);
+    // refusals are logged, the first at once and the rest counted in the next line
+    expect(host.output()).toMatch(
+      /\[StoreHost\.origin\] - \(Warning\) refused a POST from a page of "[^"]+" \(client 127\.0\.0\.1\)/,
+    );
   });
 });
