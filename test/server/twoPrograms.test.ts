@@ -43,7 +43,8 @@ interface Roads {
   save(road: 'socket' | 'post', id: string, text: string): Promise<unknown>;
 }
 
-function roads(levelServer: RunningServer, storeHost: RunningServer, socket: TestClient): Roads {
+/** Saves over the socket client given and by post to the store host. */
+function roads(storeHost: RunningServer, socket: TestClient): Roads {
   const agent = new Agent({ keepAlive: true });
   return {
     socket,
@@ -73,7 +74,7 @@ describe('the level server and the store host on one maps folder, each a process
         startServer({ env, program: 'store-host' }),
       ]);
       const socket = await connectClient(levelServer.url);
-      const way = roads(levelServer, storeHost, socket);
+      const way = roads(storeHost, socket);
       try {
         for (let round = 0; round < ROUNDS; round++) {
           const texts = [levelText('shared', 'socket', round), levelText('shared', 'post', round)];
@@ -115,7 +116,7 @@ describe('the level server and the store host on one maps folder, each a process
         ),
       ]);
       const socket = await connectClient(levelServer.url);
-      const way = roads(levelServer, storeHost, socket);
+      const way = roads(storeHost, socket);
       try {
         const holder = killed === 'level-server' ? levelServer : storeHost;
         process.kill(holder.pid, 'SIGUSR2');
