@@ -23,6 +23,7 @@ const groups: Record<string, () => Promise<void>> = {
   world: () => import('./world').then((m) => m.runWorldBenchmarks()),
   level: () => import('./level').then((m) => m.runLevelBenchmarks()),
   storage: () => import('./storage').then((m) => m.runStorageBenchmarks()),
+  lock: () => import('./levelLock').then((m) => m.runLevelLockBenchmarks()),
   recovery: () => import('./recovery').then((m) => m.runRecoveryBenchmarks()),
   swipe: () => import('./swipe').then((m) => m.runSwipeBenchmarks()),
   menu: () => import('./menu').then((m) => m.runMenuBenchmarks()),

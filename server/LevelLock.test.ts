@@ -21,20 +21,18 @@ afterEach(async () => {
 
 it('lets a second holder in only once the first has given the lock back', async () => {
   const first = new LevelLocks(folder.path);
-  const second = new LevelLocks(folder.path);
+  let refused = 0;
+  const second = new LevelLocks(folder.path, () => {
+    refused++;
+    return new Promise((resolve) => setImmediate(resolve));
+  });
   const order: string[] = [];
-  let secondRan = false;
   let waiting: Promise<void> | undefined;
   await first.hold('8', async () => {
     waiting = second.hold('8', async () => {
-      secondRan = true;
       order.push('second');
     });
-    // the second has made its lock and is trying to put it in place
-    await vi.waitFor(async () =>
-      expect((await readdir(folder.path)).some((name) => name.endsWith('.tmp'))).toBe(true),
-    );
-    expect(secondRan).toBe(false);
+    await vi.waitFor(() => expect(refused).toBeGreaterThan(2));
     order.push('first');
   });
   await waiting;

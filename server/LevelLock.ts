@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { link, readFile, stat, unlink, writeFile } from 'node:fs/promises';
+import { type FileHandle, open, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { log } from './Log';
 
 /**
  * Locks on levels that every process saving in one maps folder keeps: the level server and the
- * store host, say, both on "server/map". A lock is a file beside the level, made in one step by a
- * hard link and naming its holder's process; it is held only while a save replaces the level's
- * two files, so a process that saves a level never renames one of its files while another process
+ * store host, say, both on "server/map". A lock is a file beside the level, made only where none
+ * is and naming its holder's process; it is held only while a save replaces the level's two
+ * files, so a process that saves a level never renames one of its files while another process
  * renames the other. A lock whose holder has ended (killed in the middle of a save) is taken over.
  */
 
@@ -34,11 +34,10 @@ export function isRunning(pid: number): boolean {
 export class LockBusyError extends Error {}
 
 /**
- * The contents of the locks this process holds or is taking: a lock with this process's id and
- * other contents was left by an earlier process that had the same id.
+ * What this process writes in its locks: its id, and a mark of this run of it, so a lock with this
+ * process's id and another mark was left by an earlier process that had the same id.
  */
-const ours = new Set<string>();
-let counter = 0;
+const OWN = `${process.pid}\n${randomUUID()}\n`;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -47,12 +46,21 @@ function holderOf(content: string): number {
   return Number.isSafeInteger(pid) && pid > 0 ? pid : 0;
 }
 
+/** A lock this process holds: the file it made, open, and which file that is. */
+interface Held {
+  handle: FileHandle;
+  ino: number;
+}
+
 /** The locks of one maps folder. */
 export class LevelLocks {
   readonly folder: string;
+  /** Waits between two tries to take a held lock (the scheduler, which tests may replace). */
+  private readonly wait: (ms: number) => Promise<unknown>;
 
-  constructor(folder: string) {
+  constructor(folder: string, wait: (ms: number) => Promise<unknown> = pause) {
     this.folder = folder;
+    this.wait = wait;
   }
 
   lockPath(id: string): string {
@@ -62,57 +70,58 @@ export class LevelLocks {
   /** Runs `job` while this process holds the level's lock; rejects with `LockBusyError` when none came. */
   async hold<T>(id: string, job: () => Promise<T>): Promise<T> {
     const path = this.lockPath(id);
-    const content = await this.take(path);
+    const held = await this.take(path);
     try {
       return await job();
     } finally {
-      await this.give(path, content);
+      await this.give(path, held);
     }
   }
 
-  private async take(path: string): Promise<string> {
-    const content = `${process.pid}\n${randomUUID()}\n`;
-    // the lock is made whole under a name of this process's own, then linked into place, so no
-    // other process ever reads a lock half written
-    const own = `${path}.${process.pid}.${counter++}.tmp`;
-    ours.add(content);
-    let taken = false;
-    try {
-      await writeFile(own, content);
-      const began = Date.now();
-      for (let retry = 1; ; retry++) {
-        try {
-          await link(own, path);
-          taken = true;
-          return content;
-        } catch (err) {
-          if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-        }
-        if (await this.takeOverStale(path)) continue;
-        if (Date.now() - began > LOCK_WAIT_MS)
-          throw new LockBusyError(`${path} has been held for more than ${LOCK_WAIT_MS} ms`);
-        await pause(Math.min(MAX_RETRY_MS, retry));
+  private async take(path: string): Promise<Held> {
+    const began = Date.now();
+    for (let retry = 1; ; retry++) {
+      let handle: FileHandle | null = null;
+      try {
+        handle = await open(path, 'wx');
+      } catch (err) {
+        if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
       }
-    } finally {
-      if (!taken) ours.delete(content);
-      await unlink(own).catch(() => {});
+      if (handle !== null) {
+        try {
+          // a lock read before this write is empty, which counts as held until it is old
+          await handle.writeFile(OWN);
+          return { handle, ino: (await handle.stat()).ino };
+        } catch (err) {
+          await handle.close().catch(() => {});
+          await unlink(path).catch(() => {});
+          throw err;
+        }
+      }
+      if (await this.takeOverStale(path)) continue;
+      if (Date.now() - began > LOCK_WAIT_MS)
+        throw new LockBusyError(`${path} has been held for more than ${LOCK_WAIT_MS} ms`);
+      await this.wait(Math.min(MAX_RETRY_MS, retry));
     }
   }
 
-  private async give(path: string, content: string): Promise<void> {
-    ours.delete(content);
-    const now = await readFile(path, 'utf8').catch(() => null);
-    if (now !== content) {
-      log.warn('LevelLocks.give', `${path} was taken over while it was held`);
-      return;
+  private async give(path: string, held: Held): Promise<void> {
+    try {
+      const now = await stat(path).catch(() => null);
+      if (now?.ino !== held.ino) {
+        log.warn('LevelLocks.give', `${path} was taken over while it was held`);
+        return;
+      }
+      await unlink(path).catch((err) => log.warn('LevelLocks.give', `cannot remove ${path}`, err));
+    } finally {
+      await held.handle.close().catch(() => {});
     }
-    await unlink(path).catch((err) => log.warn('LevelLocks.give', `cannot remove ${path}`, err));
   }
 
   /** Whether the lock's holder has ended, or its lock is too old to be held by a save. */
   private async isStale(path: string, content: string): Promise<boolean> {
     const pid = holderOf(content);
-    if (pid === process.pid) return !ours.has(content);
+    if (pid === process.pid) return content !== OWN;
     if (pid !== 0 && !isRunning(pid)) return true;
     const info = await stat(path).catch(() => null);
     return info !== null && Date.now() - info.mtimeMs > STALE_LOCK_MS;
