@@ -183,8 +183,8 @@ const FIRST_ROOM = 64 * 1024;
 /**
  * The form fields of a POST, read as UTF-8 up to `maxBytes`, with the bytes they are decoded into
  * counted in `memory` as work under way: a body of announced length takes its room before a byte
- * is read, one without length as it grows; a body that finds no room is refused with 503, as a
- * full store is, whether its length was announced or not. Answers the fields and the bytes
+ * is read, one without length as it grows; a body that finds no room (or is larger than the whole
+ * budget) is refused with 503, as a full store is, whether its length was announced or not. Answers the fields and the bytes
  * counted, which the caller drops once nothing holds the fields any more.
  */
 export function readForm(

@@ -8,7 +8,10 @@ import { log } from './Log';
  * few dozen such clients take the whole memory of the machine.
  */
 
-/** 256 MiB: room for about ten of the largest levels on their way at once. */
+/**
+ * 256 MiB: room for about eight of the largest posts on their way at once, or two of the largest
+ * socket messages (each held three times over while it is read) beside a few saves.
+ */
 export const DEFAULT_MEMORY_BYTES = 256 * 1024 * 1024;
 
 /**

@@ -125,7 +125,7 @@ describe('a client that stops reading', () => {
  * the README: the memory budget (256 MiB by default) and what the process holds besides (code,
  * the file cache, the garbage of answers already made that the collector has not yet taken).
  */
-const RESIDENT_CEILING = 1024 * MiB;
+const RESIDENT_CEILING = 768 * MiB;
 
 describe('40 clients that stop reading', () => {
   it(
