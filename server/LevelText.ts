@@ -177,15 +177,19 @@ export function levelTextId(bytes: Uint8Array): string | null {
     if (next === Next.AfterValue && nesting.depth === 0) return at === end ? id : null;
     if (at >= end) return null;
     const byte = bytes[at];
+    if (
+      (next === Next.FirstKey && byte === CLOSE_OBJECT) ||
+      (next === Next.FirstValue && byte === CLOSE_ARRAY)
+    ) {
+      // an empty container
+      at++;
+      nesting.pop();
+      next = Next.AfterValue;
+      continue;
+    }
     switch (next) {
       case Next.FirstKey:
       case Next.Key: {
-        if (next === Next.FirstKey && byte === CLOSE_OBJECT) {
-          at++;
-          nesting.pop();
-          next = Next.AfterValue;
-          break;
-        }
         if (byte !== QUOTE) return null;
         const keyEnd = stringEnd(bytes, at);
         if (keyEnd < 0) return null;
@@ -200,12 +204,6 @@ export function levelTextId(bytes: Uint8Array): string | null {
       }
       case Next.FirstValue:
       case Next.Value: {
-        if (next === Next.FirstValue && byte === CLOSE_ARRAY) {
-          at++;
-          nesting.pop();
-          next = Next.AfterValue;
-          break;
-        }
         const valueIsId = idComes;
         idComes = false;
         if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) {
