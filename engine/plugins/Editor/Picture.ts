@@ -32,12 +32,16 @@ function hasSeenPixel(texture: Texture): boolean {
   return seen;
 }
 
+/** The library's picture of nothing, the empty tile's: faint corner marks that frame an empty cell. */
+const EMPTY_PICTURE = 'null';
+
 /**
  * A picture that shows nothing: none, one that never loaded (by the time a level's entities exist
- * every picture has loaded or failed), or one without a pixel that can be seen.
+ * every picture has loaded or failed), the library's empty picture, or one without a pixel that
+ * can be seen.
  */
 export function isBlankPicture(texture: Texture | null): boolean {
-  return !texture?.isLoaded || !hasSeenPixel(texture);
+  return !texture?.isLoaded || texture.name === EMPTY_PICTURE || !hasSeenPixel(texture);
 }
 
 /**
