@@ -1,5 +1,6 @@
 import { reportWarning } from '../../../../Error';
 import { host } from '../../../../Host';
+import { getScope } from '../../../../Scopes';
 import { levelTerrainCfg } from '../../../Entity/scope';
 import { EditorModule, itemName } from '../../EditorModule';
 
@@ -63,8 +64,17 @@ export class TerrainEditor extends EditorModule {
 
   /** Removing on this layer only redraws: the tiles stay as they are. */
   override removeHovered(): void {
-    this.refuse('Tiles are not removed: place the tile "null" to empty a cell.');
+    this.refuseRemoval();
     if (!this.overEntity) return;
     this.mgr?.removeGridInstance();
+  }
+
+  override refuseClick(): void {
+    if (this.mode === getScope('Editor')!.Mode.REMOVE) this.refuseRemoval();
+    else super.refuseClick();
+  }
+
+  refuseRemoval(): void {
+    this.refuse('Tiles are not removed: place the tile "null" to empty a cell.');
   }
 }
