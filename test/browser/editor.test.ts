@@ -4,14 +4,13 @@
  * loading the saved levels back.
  */
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { inputSettled } from '../support/browser';
 import {
   centreOf,
   choose,
   clickAt,
   type Editor,
-  type EditorSite,
   MENU,
   mode,
   openEditor,
@@ -25,22 +24,13 @@ import {
   shot,
   sizeOf,
   snap,
-  startEditorSite,
-  stopEditorSite,
   TILE,
   unexpectedErrors,
+  useEditorSite,
   worldEntities,
 } from '../support/editorPage';
 
-let site: EditorSite;
-
-beforeAll(async () => {
-  site = await startEditorSite();
-});
-
-afterAll(async () => {
-  await stopEditorSite(site);
-});
+const site = useEditorSite();
 
 const levelFile = (id: number) => readLevel(site, id);
 const restoreLevel = (id: number) => restore(site, id);

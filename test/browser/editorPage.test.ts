@@ -4,14 +4,13 @@
  * them; the terrain's tiles in view while the terrain is edited.
  */
 import { readdir } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   centreOf,
   changedSince,
   choose,
   clickAt,
   type Editor,
-  type EditorSite,
   forgetLevel,
   keepView,
   layer,
@@ -27,24 +26,15 @@ import {
   shot,
   sizeOf,
   snap,
-  startEditorSite,
   status,
-  stopEditorSite,
   TILE,
   unexpectedErrors,
+  useEditorSite,
   worldEntities,
   worldTime,
 } from '../support/editorPage';
 
-let site: EditorSite;
-
-beforeAll(async () => {
-  site = await startEditorSite();
-});
-
-afterAll(async () => {
-  await stopEditorSite(site);
-});
+const site = useEditorSite();
 
 async function withEditor(run: (editor: Editor) => Promise<void>): Promise<void> {
   const editor = await openEditor(site);
@@ -53,6 +43,15 @@ async function withEditor(run: (editor: Editor) => Promise<void>): Promise<void>
   } finally {
     await editor.session.close();
   }
+}
+
+/** A fresh page with the level open as shipped. */
+function withLevel(id: number, run: (editor: Editor) => Promise<void>): Promise<void> {
+  return withEditor(async (editor) => {
+    await restoreLevel(site, id);
+    await openLevel(editor, id);
+    await run(editor);
+  });
 }
 
 /** What the entity list offers: the things of the game's world, by template name and id. */
@@ -159,9 +158,7 @@ describe('saving and leaving', () => {
   });
 
   it('asks before dropping unsaved changes: no keeps the level and its changes, yes opens the other', async () => {
-    await restoreLevel(site, 148);
-    await withEditor(async (editor) => {
-      await openLevel(editor, 148);
+    await withLevel(148, async (editor) => {
       await choose(editor, MENU);
       await clickAt(editor, 300, 200);
       const changed = await worldEntities(editor);
@@ -197,9 +194,7 @@ describe('saving and leaving', () => {
 
 describe('what the page says', () => {
   it('shows the outcome of the last action only, refusals included, and the level list keeps the current size', async () => {
-    await restoreLevel(site, 148);
-    await withEditor(async (editor) => {
-      await openLevel(editor, 148);
+    await withLevel(148, async (editor) => {
       expect(await status(editor)).toBe('Level 148 "Clean" is open, 100 × 15 tiles.');
       const resize = async (x: string, y: string) => {
         await editor.page.fill('#sizeX', x);
@@ -248,9 +243,7 @@ describe('what the page says', () => {
 
 describe('the terrain in view', () => {
   it('shows a tile change where it was made while the terrain is edited, and the game’s look after', async () => {
-    await restoreLevel(site, 148);
-    await withEditor(async (editor) => {
-      await openLevel(editor, 148);
+    await withLevel(148, async (editor) => {
       const cell = [TILE.width, 2 * TILE.height, TILE.width, TILE.height] as const;
       await keepView(editor, 'as the game shows it', cell);
       await layer(editor, 'TERRAIN');
@@ -273,9 +266,7 @@ describe('the terrain in view', () => {
 
 describe('behaviours kept', () => {
   it('takes a copy of the same template at the same x and another y for no duplicate', async () => {
-    await restoreLevel(site, 148);
-    await withEditor(async (editor) => {
-      await openLevel(editor, 148);
+    await withLevel(148, async (editor) => {
       await choose(editor, MENU);
       await clickAt(editor, 200, 100);
       await pointTo(editor, 200, 100 + 2 * 16);
@@ -289,9 +280,7 @@ describe('behaviours kept', () => {
   });
 
   it('removes nothing with a click where no entity shows a pixel, even inside the hovered one’s box', async () => {
-    await restoreLevel(site, 148);
-    await withEditor(async (editor) => {
-      await openLevel(editor, 148);
+    await withLevel(148, async (editor) => {
       await choose(editor, MENU);
       await clickAt(editor, 200, 100);
       await mode(editor, 'REMOVE');
@@ -321,10 +310,8 @@ describe('behaviours kept', () => {
   });
 
   it('chooses the item again after a level change, so the next click places it', async () => {
-    await restoreLevel(site, 148);
     await restoreLevel(site, 152);
-    await withEditor(async (editor) => {
-      await openLevel(editor, 148);
+    await withLevel(148, async (editor) => {
       await choose(editor, MENU);
       await openLevel(editor, 152);
       const menus = async () => (await worldEntities(editor)).filter((e) => e.templateID === MENU).length;

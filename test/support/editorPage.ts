@@ -6,7 +6,7 @@
 import { cp, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { library } from '../../assets/deploy/library';
 import { inputSettled, launchBrowser, openSession, type PageSession, takeScreenshot } from './browser';
 import { REPO_ROOT, type RunningServer, startServer } from './server';
@@ -36,10 +36,20 @@ export async function startEditorSite(): Promise<EditorSite> {
   return { maps, server, browser };
 }
 
-export async function stopEditorSite(site: EditorSite | undefined): Promise<void> {
-  await site?.browser.close();
-  await site?.server.stop();
-  await site?.maps.remove();
+export async function stopEditorSite(site: Partial<EditorSite> | undefined): Promise<void> {
+  await site?.browser?.close();
+  await site?.server?.stop();
+  await site?.maps?.remove();
+}
+
+/** The site of a test file: started before its tests, stopped after them. */
+export function useEditorSite(): EditorSite {
+  const site = {} as EditorSite;
+  beforeAll(async () => {
+    Object.assign(site, await startEditorSite());
+  });
+  afterAll(() => stopEditorSite(site));
+  return site;
 }
 
 /**
