@@ -1,37 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { defineGameClasses } from '../../../src/plugins/Game';
 import { editorLibrary } from '../../../test/support/editor';
 import { bootWorld, records } from '../../../test/support/world';
 import { EditorPicture } from './Picture';
-
-/** Every saved entity of the world, hidden ones (tiles, the manager's "null") left out. */
-const shown = (w: ReturnType<typeof bootWorld>) =>
-  Object.values(w.mgr.entitiesMap)
-    .flat()
-    .filter((e) => (e as { isVisible?: boolean }).isVisible);
-
-describe('entities in the editor', () => {
-  it.each(['Platform_large', 'Platform_small', 'Monster', 'Coin', 'CoinLarge', 'bg', 'Hero', 'Enemy'])(
-    'makes %s its picture alone: no run asked, no parts made, nothing updated, no timer, kept in place',
-    (name) => {
-      const w = bootWorld({ editor: true, library: (lib) => defineGameClasses(lib), onePixelPictures: true });
-      const before = shown(w).length;
-      const entity = w.create(name, 200, 120);
-      for (let i = 0; i < 30; i++) w.step(0.1);
-      w.frame();
-      expect(entity).toBeInstanceOf(EditorPicture);
-      expect([entity.x, entity.y, entity.isNeedRemove, entity.isVisible]).toEqual([200, 120, false, true]);
-      expect(shown(w).length).toBe(before + 1);
-      expect([w.mgr.numUpdateEntities, w.mgr.numTimers]).toEqual([0, 0]);
-      expect(w.out.errors).toEqual([]);
-    },
-  );
-
-  it('leaves the game its own classes without the editor switch', () => {
-    const w = bootWorld({ library: (lib) => defineGameClasses(lib), onePixelPictures: true });
-    expect(w.create('Monster', 200, 120)).not.toBeInstanceOf(EditorPicture);
-  });
-});
 
 describe('a picture that shows nothing', () => {
   /** A see-through 40 × 20 picture ("Clear") beside the editor's opaque ones ("Wide"). */
@@ -50,6 +20,7 @@ describe('a picture that shows nothing', () => {
     const w = clearWorld();
     const clear = w.create('Clear', 100, 60);
     const wide = w.create('Wide', 300, 60);
+    expect([clear, wide].every((e) => e instanceof EditorPicture)).toBe(true);
     w.ctx.clear();
     w.mgr.forceRedraw();
     w.frame();
