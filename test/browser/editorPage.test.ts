@@ -170,13 +170,17 @@ describe('saving and leaving', () => {
         'Level 148 has changes that are not saved',
       );
       await shot(editor, 'unsaved changes asked');
-      await editor.page.click('#leaveKeep');
-      await editor.page.waitForSelector('#leave:not([open])', { state: 'attached' });
-      expect(await status(editor)).toContain('Level 148 stays open with its changes');
-      expect(await editor.frame.evaluate(() => (window as any).Scene.plugin.currScene.level.id)).toBe(148);
-      expect(await worldEntities(editor)).toEqual(changed);
+      // the button, and Esc, are a no
+      for (const no of [() => editor.page.click('#leaveKeep'), () => editor.page.keyboard.press('Escape')]) {
+        await editor.page.waitForSelector('#leave[open]');
+        await no();
+        await editor.page.waitForSelector('#leave:not([open])', { state: 'attached' });
+        expect(await status(editor)).toContain('Level 148 stays open with its changes');
+        expect(await editor.frame.evaluate(() => (window as any).Scene.plugin.currScene.level.id)).toBe(148);
+        expect(await worldEntities(editor)).toEqual(changed);
+        await editor.page.click('#open');
+      }
 
-      await editor.page.click('#open');
       await editor.page.waitForSelector('#leave[open]');
       await editor.page.click('#leaveDrop');
       await levelOpened(editor, 152);

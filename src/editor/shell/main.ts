@@ -93,7 +93,8 @@ export class EditorShell {
     } catch (err) {
       this.status(`Failed: ${(err as Error).message}`);
     }
-    this.frame.contentWindow?.focus();
+    // a question the action asked keeps the keyboard until it is answered
+    if (!this.question.isOpen) this.frame.contentWindow?.focus();
   }
 
   connect(): void {
@@ -106,7 +107,6 @@ export class EditorShell {
       return;
     }
     this.view = view;
-    for (const level of view.levels()) this.sizes.set(level.id, { x: level.sizeX, y: level.sizeY });
     this.fillLevels(view);
     this.bind();
     view.watchScene(

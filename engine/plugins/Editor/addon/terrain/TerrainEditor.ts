@@ -43,7 +43,11 @@ export class TerrainEditor extends EditorModule {
   override add(): void {
     const entity = this.entity;
     const cursor = this.cursor();
-    if (!entity || !cursor || cursor.isInvalid) return;
+    if (!entity || !cursor) return;
+    if (cursor.isInvalid) {
+      this.refuseDuplicate(entity);
+      return;
+    }
     const cfg = levelTerrainCfg();
     const column = Math.floor(cursor.x / cfg.tileWidth);
     const row = Math.floor(cursor.y / cfg.tileHeight);
