@@ -19,12 +19,12 @@ function picture(side: number, tint = 0, width = W): Buffer {
 
 it.each([
   // what the picture holds against the reference's plain grey, whether it matches
-  ['the same picture', picture(0), true],
-  ['a faint tint all over', picture(0, 2), true],
-  ['a dark square of 4 pixels', picture(2), true],
-  ['a dark square of 36 pixels', picture(6), false],
-  ['another size', picture(0, 0, W + 1), false],
-])('%s: matches %s', (_what, actual, matches) => {
+  ['the same picture', true, picture(0)],
+  ['a faint tint all over', true, picture(0, 2)],
+  ['a dark square of 4 pixels', true, picture(2)],
+  ['a dark square of 36 pixels', false, picture(6)],
+  ['another size', false, picture(0, 0, W + 1)],
+])('%s: matches %s', (_what, matches, actual) => {
   const { failure, diff } = comparePictures(actual, picture(0));
   expect(failure === null).toBe(matches);
   if (!matches && diff) {
