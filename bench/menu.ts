@@ -8,6 +8,10 @@
  * window's load, which runs the start function), when the first media request goes out, when the
  * loader has counted every media file, the level's LOADED and the redraw; and when the plain
  * page's first request goes out.
+ *
+ * `TARVIK_BENCH_LINK=20` (megabits a second, both ways; `20/40` adds 40 ms to every request) has
+ * Chromium emulate that link for both sides: the page's open is then bound by its bytes, as on a
+ * phone's connection, rather than by the loopback.
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../test/support/browser';
@@ -103,10 +107,32 @@ interface RawRound {
   firstRequestMs: number;
 }
 
+/** The emulated link of `TARVIK_BENCH_LINK` ("<megabits>[/<latency ms>]"), or null for none. */
+function emulatedLink(): { bytesPerSecond: number; latency: number } | null {
+  const text = process.env.TARVIK_BENCH_LINK;
+  if (!text) return null;
+  const match = /^(\d+(?:\.\d+)?)(?:\/(\d+))?$/.exec(text);
+  if (!match) throw new Error(`TARVIK_BENCH_LINK is "${text}": give megabits a second, e.g. 20 or 20/40`);
+  return { bytesPerSecond: (Number(match[1]) * 1e6) / 8, latency: Number(match[2] ?? 0) };
+}
+
+const LINK = emulatedLink();
+
 async function fresh<T>(browser: Browser, run: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    return await run(await context.newPage());
+    const page = await context.newPage();
+    if (LINK) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: LINK.latency,
+        downloadThroughput: LINK.bytesPerSecond,
+        uploadThroughput: LINK.bytesPerSecond,
+      });
+    }
+    return await run(page);
   } finally {
     await context.close();
   }
@@ -185,7 +211,7 @@ export async function runMenuBenchmarks(): Promise<void> {
         'page open',
         ['page', 'raw'],
       ),
-      'page open to menu drawn  page/raw decode (<= 1.2 goal)',
+      `page open to menu drawn  page/raw decode (<= 1.2 goal)${LINK ? `, ${process.env.TARVIK_BENCH_LINK} link` : ''}`,
     );
     console.log(
       `  ${first.files.length} media files; page ${ms(games, (g) => g.ms)} ms to the menu drawn ` +

@@ -82,13 +82,13 @@ export const engine = {
   vertexPositionAttribute: -1,
   textureCoordAttribute: -1,
   gpu: null as GpuState | null,
-  win: null as (Window & typeof globalThis) | null,
+  win: null as Window | null,
   doc: null as Document | null,
   listeners: [] as Array<[EventTarget, string, EventListener]>,
 
   init(
     parent: string | HTMLElement,
-    win: (Window & typeof globalThis) | null = typeof window !== 'undefined' ? window : null,
+    win: Window | null = typeof window !== 'undefined' ? window : null,
   ): boolean {
     engine.win = win;
     engine.doc = win?.document ?? null;

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { freshLibrary } from '../assets/deploy/library';
 import { resetEngine } from '../test/support/reset';
+import { ErrorReport } from './Error';
 import type { EntityManager } from './plugins/Entity/scope';
+import type { PatchScope } from './plugins/Patch/scope';
 import type { ResourceManager } from './plugins/Resource/Manager';
 import type { ResourceScope } from './plugins/Resource/scope';
-import { findScope, getScope, registerScope, registerScopes } from './Scopes';
+import { findScope, getScope, registerScope, registerScopes, requireScope } from './Scopes';
 
 const g = globalThis as Record<string, unknown>;
 
@@ -21,6 +23,18 @@ describe('scope look-up', () => {
     registerScopes(library);
     expect(getScope('Resource')).toBe(library.Resource);
     expect(getScope('Map')).toBe(library.Map);
+  });
+
+  it('answers a required scope as registered; a missing one is reported and thrown', () => {
+    const library = freshLibrary();
+    registerScopes(library);
+    expect(requireScope('Patch')).toBe(library.Patch);
+    expectTypeOf(requireScope('Patch')).toEqualTypeOf<PatchScope>();
+    resetEngine();
+    const reports: string[] = [];
+    ErrorReport.forward = (title, message) => reports.push(`[${title}] - ${message}`);
+    expect(() => requireScope('Patch')).toThrow("The scope 'Patch' is not registered.");
+    expect(reports).toEqual(["[requireScope] - The scope 'Patch' is not registered."]);
   });
 
   it('never takes a global object for a typed scope', () => {

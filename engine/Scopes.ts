@@ -6,6 +6,7 @@
  */
 import type { Library } from '../assets/deploy/library';
 import type { CfgBlock } from '../assets/deploy/records';
+import { reportError } from './Error';
 import type { BrushScope } from './plugins/Brush/scope';
 import type { CameraScope } from './plugins/Camera/scope';
 import type { ComponentScope } from './plugins/Component/scope';
@@ -118,6 +119,19 @@ export function clearScopes(): void {
 /** The registered scope object of that name, or null before start-up has registered it. */
 export function getScope<K extends ScopeName>(name: K): Scopes[K] | null {
   return (scopeRegistry[name] as Scopes[K] | undefined) ?? null;
+}
+
+/**
+ * The registered scope object of that name, for a caller that cannot go on without it. Start-up
+ * registers every scope before anything runs, so a missing one is a broken start: it is reported
+ * and thrown here, once, instead of failing as a null at each use.
+ */
+export function requireScope<K extends ScopeName>(name: K): Scopes[K] {
+  const scope = getScope(name);
+  if (scope) return scope;
+  const message = `The scope '${name}' is not registered.`;
+  reportError('requireScope', message);
+  throw new Error(message);
 }
 
 /**

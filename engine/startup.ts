@@ -52,9 +52,15 @@ export interface StartupExtensions {
   switches?: Partial<StartParams>;
 }
 
-/** The start function: the engine surface, the scene manager and the game's scene. */
-export function main(extensions: StartupExtensions = {}): void {
-  if (!engine.init('view')) return;
+/**
+ * The start function: the engine surface on the page's "view" element, the scene manager and the
+ * game's scene, made current with its first update.
+ */
+export function main(
+  extensions: StartupExtensions = {},
+  win: Window | null = typeof window !== 'undefined' ? window : null,
+): void {
+  if (!engine.init('view', win)) return;
   const manager = new SceneManager();
   const SceneClass = extensions.sceneClass?.() ?? getScope('Scene')?.Default ?? SceneBase;
   const scene = new SceneClass();
@@ -160,7 +166,7 @@ export function runStartup(win: Window & Record<string, unknown>, extensions: St
   }
 
   // 11. the start function runs once the window has loaded
-  tarvik.main = () => main(extensions);
+  tarvik.main = () => main(extensions, win);
   OnDomLoad(() => Loader.load(tarvik.main as () => void), win);
 
   // 12. definitions

@@ -181,6 +181,8 @@ const addedMembers: [scope: string, enumName: string, member: string][] = [
   ['Engine', 'Rendering', 'WEBGL'],
   ['Patch', 'Event', 'UPDATE_VIEW'],
   ['Editor', 'Mode', 'NONE'],
+  ['Editor', 'Event', 'DONE'],
+  ['Editor', 'Event', 'REFUSED'],
 ];
 
 const cfgIds: Record<string, number> = {

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { freshLibrary } from '../../assets/deploy/library';
 import { decodeText, encodeText } from './Base64Text';
 
 describe('free text in a bridge statement', () => {
@@ -27,5 +28,25 @@ describe('free text in a bridge statement', () => {
     ['a lone continuation byte', 'gA=='],
   ])('is refused when %s', (_what, encoded) => {
     expect(decodeText(encoded)).toBeNull();
+  });
+});
+
+describe('a text the size of the largest message', () => {
+  // markup whose Base64 form is as long as the largest message the game sends
+  const cap = Number(freshLibrary().Server.Cfg.maxMessageBytes);
+  const row = '<li class="row">ÿ</li>';
+  const bytes = (cap / 4) * 3;
+  const rowBytes = Buffer.byteLength(row);
+  const markup = row.repeat(Math.floor(bytes / rowBytes)) + ' '.repeat(bytes % rowBytes);
+  const encoded = Buffer.from(markup).toString('base64');
+
+  it('is read whole', () => {
+    expect(encoded.length).toBe(cap);
+    expect(decodeText(encoded)).toBe(markup);
+  });
+
+  it('is refused when one of its characters is not Base64', () => {
+    const middle = cap / 2;
+    expect(decodeText(`${encoded.slice(0, middle)}!${encoded.slice(middle + 1)}`)).toBeNull();
   });
 });

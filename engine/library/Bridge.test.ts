@@ -241,6 +241,15 @@ describe('an error reported inside the native container', () => {
     expect(wv.getElementById('tarvikError')!.style.display).toBe('block');
   });
 
+  it('shows a title and a message holding markup as text', () => {
+    reportError('<b>Shop</b>.buy', '<img src="x" onerror="alert(1)">');
+    const item = wv.querySelector('#tarvikError li:last-child')!;
+    expect([item.textContent, item.children.length]).toEqual([
+      '[<b>Shop</b>.buy] - <img src="x" onerror="alert(1)">',
+      0,
+    ]);
+  });
+
   it("before the panel is set up finds the page's panel, or makes one", () => {
     for (const body of [PAGE_BODY, '<div id="view"></div>']) {
       openWebView(body);

@@ -3,200 +3,41 @@
  * real mouse and keyboard, saving through the level server onto a copy of the maps folder and
  * loading the saved levels back.
  */
-import { cp, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import fc from 'fast-check';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { library } from '../../assets/deploy/library';
+import { describe, expect, it } from 'vitest';
+import { inputSettled } from '../support/browser';
 import {
-  inputSettled,
-  launchBrowser,
-  openSession,
-  type PageSession,
-  takeScreenshot,
-} from '../support/browser';
-import { REPO_ROOT, type RunningServer, startServer } from '../support/server';
-import { makeTempFolder, type TempFolder } from '../support/webRoot';
+  centreOf,
+  choose,
+  clickAt,
+  type Editor,
+  MENU,
+  mode,
+  openEditor,
+  openLevel,
+  pointTo,
+  levelFile as readLevel,
+  reopen,
+  restoreLevel as restore,
+  STEP,
+  save,
+  shot,
+  sizeOf,
+  snap,
+  TILE,
+  unexpectedErrors,
+  useEditorSite,
+  worldEntities,
+} from '../support/editorPage';
 
-const SHIPPED = join(REPO_ROOT, 'server', 'map');
-const MENU = 209;
-/** The cursor's snapping step on the entity layer, and the tile size on the terrain layer. */
-const STEP = 16;
-const TILE = { width: 160, height: 90 };
+const site = useEditorSite();
 
-let maps: TempFolder;
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  maps = await makeTempFolder({});
-  await cp(SHIPPED, maps.path, { recursive: true });
-  [server, browser] = await Promise.all([
-    startServer({ env: { TARVIK_SERVER_MAPS: maps.path } }),
-    launchBrowser(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await maps?.remove();
-});
-
-/** The brush size of a template, from the content library: its centre is half of it, rounded down. */
-function sizeOf(templateID: number): { width: number; height: number } {
-  const template = library.Entity.palette?.find((t) => t.id === templateID);
-  const brush = library.Brush.palette.find((b) => b.id === template?.brush);
-  const texture = library.Resource.palette.find((r) => r.id === Number(brush?.texture));
-  if (!texture || !('width' in texture)) throw new Error(`no picture for template ${templateID}`);
-  return { width: Number(texture.width), height: Number(texture.height) };
-}
-
-const snap = (v: number) => Math.floor(v / STEP) * STEP;
-
-/** The saved centre of an entity placed by a click at the canvas point. */
-function centreOf(templateID: number, x: number, y: number): { x: number; y: number } {
-  const { width, height } = sizeOf(templateID);
-  return { x: snap(x) + Math.floor(width / 2), y: snap(y) + Math.floor(height / 2) };
-}
-
-/** Reports of game classes that are still being built; anything else is a failure. */
-const CLASS_REPORT =
-  /Could not find object with a name - |There is no such entity object defined in the scope/;
-
-interface Editor {
-  session: PageSession;
-  page: Page;
-  frame: Frame;
-  /** The frame's top-left corner on the page. */
-  left: number;
-  top: number;
-}
-
-async function openEditor(): Promise<Editor> {
-  const session = await openSession(browser, { width: 1300, height: 620 });
-  const { page } = session;
-  await page.goto(`${server.url}/editor.html`, { waitUntil: 'load' });
-  const frame = page.frames().find((f) => f.url().includes('editor-engine.html'));
-  if (!frame) throw new Error('the editor page has no engine frame');
-  await frame.waitForFunction(() => (window as any).Scene?.plugin?.currScene?.isReady, null, {
-    timeout: 20000,
-  });
-  await page.waitForFunction(() => document.querySelectorAll('#level option').length > 0);
-  const box = await page.locator('#view').boundingBox();
-  if (!box) throw new Error('the engine frame is not shown');
-  return { session, page, frame, left: box.x, top: box.y };
-}
-
-async function reopen(editor: Editor): Promise<Editor> {
-  await editor.session.close();
-  return openEditor();
-}
-
-/** Picks the level in the level list and opens it; waits until the view holds it, ready. */
-async function openLevel(editor: Editor, id: number): Promise<void> {
-  await editor.page.selectOption('#level', String(id));
-  await editor.page.click('#open');
-  await editor.frame.waitForFunction(
-    (wanted) => {
-      const scene = (window as any).Scene.plugin.currScene;
-      return scene.isReady && scene.level?.id === wanted;
-    },
-    id,
-    { timeout: 20000 },
-  );
-  await editor.page.waitForFunction((wanted) => {
-    return document.getElementById('levelInfo')?.textContent?.startsWith(`open: ${wanted} `);
-  }, id);
-}
-
-async function pointTo(editor: Editor, x: number, y: number): Promise<void> {
-  await editor.page.mouse.move(editor.left + x, editor.top + y);
-  await inputSettled(editor.page, editor.frame);
-}
-
-/** Moves the mouse to the canvas point and clicks there with the left button. */
-async function clickAt(editor: Editor, x: number, y: number): Promise<void> {
-  await editor.page.mouse.move(editor.left + x, editor.top + y);
-  await editor.page.mouse.click(editor.left + x, editor.top + y);
-  await inputSettled(editor.page, editor.frame);
-}
-
-async function mode(editor: Editor, name: 'SELECT' | 'ADD' | 'MOVE' | 'ROTATE' | 'REMOVE'): Promise<void> {
-  await editor.page.click(`[data-mode="${name}"]`);
-  await editor.page.waitForSelector(`[data-mode="${name}"][aria-pressed="true"]`);
-}
-
-/** Chooses a template in the list of things to place, which puts the editor in ADD. */
-async function choose(editor: Editor, templateID: number): Promise<void> {
-  await editor.page.selectOption('#items', String(templateID));
-  await editor.frame.waitForFunction(
-    (id) => (window as any).Cursor.plugin.entity?.template?.id === id,
-    templateID,
-  );
-}
-
-const savedLines = (editor: Editor) =>
-  editor.session.consoleLines.filter((line) => line === 'log: level data -> saved').length;
-
-/** Saves with the page's button and waits for the level server's confirmation. */
-async function save(editor: Editor): Promise<void> {
-  const before = savedLines(editor);
-  await editor.page.click('#save');
-  await expect.poll(() => savedLines(editor), { timeout: 20000 }).toBe(before + 1);
-}
-
-const levelFile = async (id: number) => readFile(join(maps.path, `${id}.map`), 'utf8');
-
-/** The level's file as shipped, in place of what an earlier save wrote. */
-const restoreLevel = async (id: number) => cp(join(SHIPPED, `${id}.map`), join(maps.path, `${id}.map`));
-
-/** The saved entities of the open level as the world holds them. */
-const worldEntities = (editor: Editor) =>
-  editor.frame.evaluate(() => {
-    const w = window as any;
-    const out: Array<{
-      templateID: number;
-      x: number;
-      y: number;
-      centreX: number;
-      centreY: number;
-      angle: number;
-    }> = [];
-    for (const list of Object.values(w.Entity.plugin.entitiesMap) as any[][])
-      for (const e of list)
-        if (e.isSaved && !e.isNeedRemove)
-          out.push({
-            templateID: e.template.id,
-            x: e.x,
-            y: e.y,
-            centreX: e.getCenterX(),
-            centreY: e.getCenterY(),
-            angle: e.angle,
-          });
-    return out.sort((a, b) => a.x - b.x || a.y - b.y);
-  });
-
-/** Reports in the frame's console and panel other than those of classes still being built. */
-function unexpectedErrors(editor: Editor): string[] {
-  const errors = editor.session.consoleLines.filter((l) => l.startsWith('error:') && !CLASS_REPORT.test(l));
-  return [...errors, ...editor.session.pageErrors.map(String)];
-}
-
-async function shot(editor: Editor, name: string): Promise<void> {
-  // the panel is set aside while it holds only reports of classes still being built
-  await editor.frame.evaluate((pattern) => {
-    const panel = document.getElementById('tarvikError');
-    const lines = [...(panel?.querySelectorAll('li') ?? [])].map((li) => li.textContent ?? '');
-    if (panel && lines.every((line) => new RegExp(pattern).test(line))) panel.style.visibility = 'hidden';
-  }, CLASS_REPORT.source);
-  await takeScreenshot(editor.page, `editor ${name}`);
-}
+const levelFile = (id: number) => readLevel(site, id);
+const restoreLevel = (id: number) => restore(site, id);
 
 describe('the editor page', () => {
   it('starts the engine in editor mode: no game plugins, the editor level, a view dragged past the level', async () => {
-    const editor = await openEditor();
+    const editor = await openEditor(site);
     try {
       const state = await editor.frame.evaluate(() => {
         const w = window as any;
@@ -244,7 +85,7 @@ describe('the editor page', () => {
 
   it('zooms, placing where the zoomed pointer is, and gives the keys back to the view after a button', async () => {
     await restoreLevel(148);
-    const editor = await openEditor();
+    const editor = await openEditor(site);
     try {
       await openLevel(editor, 148);
       await editor.page.click('#zoomIn');
@@ -270,7 +111,7 @@ describe('the editor page', () => {
 
 describe('editing entities', () => {
   it('adds three, moves one, turns one by two left presses, removes one, saves and loads them back', async () => {
-    let editor = await openEditor();
+    let editor = await openEditor(site);
     try {
       await openLevel(editor, 214);
       await shot(editor, '214 empty');
@@ -330,7 +171,7 @@ describe('editing entities', () => {
 
   it('turns the cursor red over a copy on the same spot and places nothing there', async () => {
     await restoreLevel(148);
-    const editor = await openEditor();
+    const editor = await openEditor(site);
     try {
       await openLevel(editor, 148);
       await choose(editor, MENU);
@@ -375,7 +216,7 @@ describe('editing entities', () => {
       ArrowUp: -0.01,
       ArrowDown: 0.01,
     };
-    const editor = await openEditor();
+    const editor = await openEditor(site);
     try {
       await fc.assert(
         fc.asyncProperty(
@@ -425,7 +266,7 @@ describe('editing entities', () => {
 describe('editing the terrain', () => {
   it('changes three tiles and removes one on a copy of level 8: the file holds exactly those changes', async () => {
     const original = await levelFile(8);
-    let editor = await openEditor();
+    let editor = await openEditor(site);
     try {
       await openLevel(editor, 8);
       await editor.page.click('[data-layer="TERRAIN"]');
@@ -475,7 +316,7 @@ describe('editing the terrain', () => {
           view: [w.tarvik.camera.width, w.tarvik.camera.height],
         };
       });
-    let editor = await openEditor();
+    let editor = await openEditor(site);
     try {
       await openLevel(editor, 215);
       const before = await sizes(editor);

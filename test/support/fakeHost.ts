@@ -47,6 +47,10 @@ export function installFakeHost(start = 1000) {
       }
     },
     pendingTimers: () => timers.length,
+    /** Drops the pending timers that would run `fn` (a loop that the test steps by hand). */
+    cancel(fn: () => void) {
+      timers = timers.filter((t) => t.fn !== fn);
+    },
     /** Runs the display-frame callbacks requested so far. */
     runFrame() {
       const batch = frames;

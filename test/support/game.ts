@@ -31,6 +31,23 @@ const SEEDED_RANDOM = `(() => {
   };
 })();`;
 
+/**
+ * The browser's own display frames, kept before the fixed clock takes `requestAnimationFrame`
+ * over: a screenshot waits for them, so the canvas's last drawing is on the screen it captures.
+ */
+const KEEP_DISPLAY_FRAMES = 'window.displayFrame = window.requestAnimationFrame.bind(window);';
+
+/**
+ * Display frames every 16 ms of the page's clock, counted from the clock's own time. The fixed
+ * clock's frames keep a phase of their own, set by the real time its start took, so from session
+ * to session a frame would fall before or after the same update and show another moment of play.
+ */
+const FRAMES_ON_THE_CLOCK = `(() => {
+  window.requestAnimationFrame = (callback) =>
+    window.setTimeout(() => callback(performance.now()), 16 - (Date.now() % 16));
+  window.cancelAnimationFrame = (id) => window.clearTimeout(id);
+})();`;
+
 /** One step of the page's clock: a little over one frame. */
 export const STEP_MS = 17;
 /** Game time between two looks at the page while waiting for something. */
@@ -59,8 +76,11 @@ export async function openGame(
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.addInitScript(SEEDED_RANDOM);
+  await page.addInitScript(KEEP_DISPLAY_FRAMES);
   if (options.initScript) await page.addInitScript(options.initScript);
   await holdClock(page);
+  // after the clock's own scripts, whose frames it replaces
+  await page.addInitScript(FRAMES_ON_THE_CLOCK);
   await page.goto(`${url}${options.path ?? '/'}`, { waitUntil: 'load' });
   return {
     context,
@@ -96,18 +116,41 @@ export async function playUntil(
   throw new Error(`${what}: not within ${limitMs} ms of game time`);
 }
 
-/** Waits for a level of that name to be loaded and ready, with its first redraw done. */
+/** Real time a level may take to arrive over the network, with the page's clock standing still. */
+const LEVEL_LOAD_LIMIT_MS = 60000;
+
+/**
+ * Waits for a level of that name to be loaded and ready, then plays until its first redraw is
+ * done. The clock plays until the level is asked for (at once after a button's tap, or when a
+ * timer of the game asks); from then on the level arrives over the network alone (its script, its
+ * pictures), so the clock stands still until it is ready: every session starts it at the same
+ * game time, and what it shows at a given moment of play is the same in every session.
+ */
 export async function playUntilLevel(session: GameSession, name: string): Promise<void> {
   await playUntil(
     session,
-    (wanted) => {
-      const w = window as any;
-      const scene = w.Scene?.plugin?.currScene;
-      return !!scene?.isReady && scene.level?.name === wanted && w.Entity.plugin.numRedraws > 0;
-    },
+    (wanted) => (window as any).Scene?.plugin?.currScene?.level?.name === wanted,
     name,
-    `the level ${name}`,
+    `the level ${name} asked for`,
     60000,
+  );
+  try {
+    await session.page.waitForFunction(
+      (wanted) => {
+        const scene = (window as any).Scene.plugin.currScene;
+        return !!scene.isReady && scene.level?.name === wanted;
+      },
+      name,
+      { polling: 20, timeout: LEVEL_LOAD_LIMIT_MS },
+    );
+  } catch (err) {
+    throw new Error(`the level ${name}: not ready within ${LEVEL_LOAD_LIMIT_MS} ms (${String(err)})`);
+  }
+  await playUntil(
+    session,
+    () => (window as any).Entity.plugin.numRedraws > 0,
+    '',
+    `the first redraw of ${name}`,
   );
   await play(session, STEP_MS * 3);
 }
@@ -142,9 +185,22 @@ export async function elementPoint(page: Page, selector: string): Promise<{ x: n
 
 /** A press and release at the point: the mouse's left button, or a finger's tap. */
 export async function tapAt(session: GameSession, point: { x: number; y: number }): Promise<void> {
+  await press(session, point);
+  await play(session, STEP_MS * 2);
+}
+
+async function press(session: GameSession, point: { x: number; y: number }): Promise<void> {
   if (session.kind === 'mouse') await session.page.mouse.click(point.x, point.y);
   else await session.page.touchscreen.tap(point.x, point.y);
-  await play(session, STEP_MS * 2);
+}
+
+/**
+ * Taps a button entity that asks for a level and waits for that level; the clock stands still
+ * from the tap until it is ready (see `playUntilLevel`).
+ */
+export async function tapToLevel(session: GameSession, name: string, level: string): Promise<void> {
+  await press(session, await screenPoint(session.page, name));
+  await playUntilLevel(session, level);
 }
 
 export async function tapEntity(session: GameSession, name: string): Promise<void> {
@@ -204,9 +260,20 @@ export async function swipe(
   await play(session, STEP_MS * 2);
 }
 
-/** Keeps a screenshot of the step, named after the pointer kind and the step. */
-export async function shot(session: GameSession, step: string): Promise<void> {
-  session.shots.push(await takeScreenshot(session.page, `game-${session.kind}-${step}`));
+/**
+ * Keeps a screenshot of the step, named after the pointer kind and the step; answers its file. It
+ * is taken once the page's fonts are in and two display frames have put the canvas's last drawing
+ * on the screen: the page's clock stands still meanwhile, so nothing moves on.
+ */
+export async function shot(session: GameSession, step: string): Promise<string> {
+  await session.page.evaluate(async () => {
+    await document.fonts.ready;
+    const frame = (window as unknown as { displayFrame: (next: () => void) => void }).displayFrame;
+    await new Promise<void>((resolve) => frame(() => frame(resolve)));
+  });
+  const file = await takeScreenshot(session.page, `game-${session.kind}-${step}`);
+  session.shots.push(file);
+  return file;
 }
 
 /** The reports shown in the page's error panel. */

@@ -2,6 +2,7 @@
  * The whole game played as a player plays it, step by step with a screenshot of each, for the
  * browser tests that drive it with a real mouse and with real touches.
  */
+import { basename } from 'node:path';
 import { expect, it } from 'vitest';
 import {
   type GameSession,
@@ -16,8 +17,9 @@ import {
   swipe,
   tapAt,
   tapElement,
-  tapEntity,
+  tapToLevel,
 } from './game';
+import { matchReference } from './references';
 import { useServerAndBrowser } from './suite';
 
 /** Game time the hero may take to die with nobody helping him. */
@@ -158,6 +160,15 @@ async function switchAway(g: GameSession): Promise<void> {
 }
 
 /**
+ * A screenshot of the step compared with its reference picture; a mismatch fails the test when it
+ * ends, so one session writes the difference image of every step that differs.
+ */
+async function shotLikeReference(g: GameSession, step: string): Promise<void> {
+  const file = await shot(g, step);
+  expect.soft(matchReference(file, basename(file, '.png'))).toBeNull();
+}
+
+/**
  * A test that plays `scenario` in a game page of its own (one level server and one Chromium for the
  * file), with the given pointer and window. The page's clock moves only as the scenario plays.
  */
@@ -195,13 +206,12 @@ export async function playWholeGame(g: GameSession): Promise<void> {
   await playUntilLevel(g, 'Main');
   expect(await panelReports(g.page)).toEqual([]);
   for (const name of ['NewGame', 'Credits', 'bg_img']) await screenPoint(g.page, name);
-  await shot(g, '1-menu');
+  await shotLikeReference(g, '1-menu');
 
   // 2. NewGame: a run in "Clean" with its bars and the points display at «0C» «0Pts»
-  await tapEntity(g, 'NewGame');
-  await playUntilLevel(g, 'Clean');
+  await tapToLevel(g, 'NewGame', 'Clean');
   expect(await runView(g)).toMatchObject({ level: 'Clean', paused: false, shown: '0C0Pts', bars: 3 });
-  await shot(g, '2-run');
+  await shotLikeReference(g, '2-run');
 
   // 3. the slice tutorial comes with the first flying monster and pauses the run
   await playUntil(g, () => !!(window as any).tarvik.UI.Tutorial.isShow, '', 'the slice tutorial', 10000);
@@ -245,7 +255,7 @@ export async function playWholeGame(g: GameSession): Promise<void> {
     'Magic',
   ]);
   for (const row of fresh) expect([row.price, row.meter]).toEqual(['10C', 'width: 0%']);
-  await shot(g, '4-shop');
+  await shotLikeReference(g, '4-shop');
   // a few seconds into the run there are fewer coins than the 10 the first level costs
   expect(before.coins).toBeLessThan(10);
   await tapElement(g, '#view-InGamePopup [data-click="buyUpgrade,hp"]');
@@ -294,15 +304,12 @@ export async function playWholeGame(g: GameSession): Promise<void> {
   await shot(g, '5-menu-after-death');
 
   // 6. the credits, and back to the menu
-  await tapEntity(g, 'Credits');
-  await playUntilLevel(g, 'Credits');
+  await tapToLevel(g, 'Credits', 'Credits');
   await shot(g, '6-credits');
-  await tapEntity(g, 'Menu');
-  await playUntilLevel(g, 'Main');
+  await tapToLevel(g, 'Menu', 'Main');
 
   // a second run shows no tutorial again: its first flying monster comes without one
-  await tapEntity(g, 'NewGame');
-  await playUntilLevel(g, 'Clean');
+  await tapToLevel(g, 'NewGame', 'Clean');
   await playUntil(
     g,
     () => (window as any).Game.plugin.enemies.some((e: any) => e.name === 'Monster'),

@@ -1,14 +1,15 @@
 /**
  * The game's headless run harness: the real game in Node, on the fake platform seam, at fixed steps.
  *
- * It goes the page's own roads: start-up's steps with the game's class wiring (`gameStartup`, the
- * same object the page's program script hands in), the game's scene made current by a scene
- * manager (the scene prepares and installs its plugins in its own order and asks for the menu), the
- * level storage client loading the offline level scripts of `server/map/offline/`, media over the
- * fake media seam, and the resource loader's own completion. Only the browser's surface is stood
- * in for: a happy-dom document for the screens and the error panel, a counting 2D context that
- * records nothing (thousands of frames stay cheap), a window target that counts its listeners,
- * and the fake clock and timers of `fakeHost`.
+ * It goes the page's own roads: the program's start (test/support/program.ts: start-up's steps with
+ * the game's class wiring, `gameStartup`, the same object the page's program script hands in, then
+ * the window's load and the start function, whose scene manager makes the game's scene current;
+ * the scene prepares and installs its plugins in its own order and asks for the menu), the level
+ * storage client loading the offline level scripts of `server/map/offline/`, media over the fake
+ * media seam, and the resource loader's own completion. Only the browser's surface is stood in
+ * for: a happy-dom page for the screens and the error panel, a counting 2D context that records
+ * nothing (thousands of frames stay cheap), a window target that counts its listeners, and the
+ * fake clock and timers of `fakeHost`.
  *
  * Use:
  *   const run = bootRun({ width: 960, height: 540 });   // the menu "Main" is loaded and ready
@@ -25,9 +26,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Window as HappyWindow } from 'happy-dom';
 import { freshLibrary } from '../../assets/deploy/library';
-import { Channels, CreateChannel, SendSignal } from '../../engine/Channel';
+import { Channels, SendSignal } from '../../engine/Channel';
 import { engine, refs } from '../../engine/Engine';
 import { host } from '../../engine/Host';
 import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
@@ -36,10 +36,8 @@ import type { EntityManager } from '../../engine/plugins/Entity/Manager';
 import { inputPlatform, resetInputPlatform } from '../../engine/plugins/Input/Platform';
 import { resetMediaHost } from '../../engine/plugins/Resource/mediaHost';
 import type { SceneBase } from '../../engine/plugins/Scene/Base';
-import { SceneManager } from '../../engine/plugins/Scene/Manager';
+import type { SceneManager } from '../../engine/plugins/Scene/Manager';
 import { getScope, type Scopes } from '../../engine/Scopes';
-import { runStartup } from '../../engine/startup';
-import { setPageDocument } from '../../engine/template/Page';
 import { Templates } from '../../engine/template/Template';
 import { ScreenBehaviours, TemplateScripts } from '../../engine/template/TemplateScripts';
 import { sharedRandom } from '../../engine/utilities/SharedRandom';
@@ -51,6 +49,7 @@ import { gameStartup } from '../../src/startup';
 import { type CountingContext, countingContext } from './fakeContext';
 import { installFakeHost } from './fakeHost';
 import { type FakeCanvas, type FakeMedia, installFakeMedia } from './media/fakeMedia';
+import { startProgram } from './program';
 import { type CapturedConsole, resetEngine } from './reset';
 import { REPO_ROOT } from './server';
 
@@ -249,60 +248,31 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
   clearRecord(TemplateScripts);
   clearRecord(ScreenBehaviours);
 
-  const happy = new HappyWindow({
-    url: 'http://localhost/',
-    width,
-    height,
-    settings: {
-      disableJavaScriptFileLoading: true,
-      disableCSSFileLoading: true,
-      handleDisabledFileLoadingAsSuccess: true,
-      navigator: { userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0.0.0 Safari/537.36' },
-    },
-  });
-  const doc = happy.document as unknown as Document;
-  const win = happy as unknown as Window & Record<string, unknown>;
   const target = new CountingWindow();
   inputPlatform.window = () => target;
   inputPlatform.hasTopWindow = () => true;
-  setPageDocument(doc);
   const scriptTarget: Record<string, unknown> = {};
   storageHost.socketClient = () => null;
   storageHost.address = () => ({ protocol: 'file:', hostname: '', port: '' });
   storageHost.document = () => offlineScriptPage(scriptTarget);
   storageHost.scriptTarget = () => scriptTarget;
-
-  // start-up's steps; the window's load, which would run the browser's start function, is the
-  // harness's to give: it runs its own below, with the counting context in the canvas's place
-  Object.defineProperty(doc, 'readyState', { configurable: true, get: () => 'loading' });
-  const scopes = freshLibrary() as Scopes;
-  runStartup(win, { ...gameStartup, library: scopes });
   sharedRandom.setSeed(options.seed ?? DEFAULT_SEED);
-
-  const ctx = countingContext({ width: width * scale, height: height * scale });
-  const layer = doc.createElement('div');
-  layer.id = 'ui-view';
-  doc.body.appendChild(layer);
-  Object.assign(engine, {
-    isWebGL: false,
-    isVisible: true,
-    win: { innerWidth: width, innerHeight: height },
-    doc,
-    width: width * scale,
-    height: height * scale,
-    context: ctx.ctx,
-    domElement: layer,
-  });
   refs.scale = scale;
-  refs.context = ctx.ctx;
   refs.camera = null;
-  engine.setZoom = engine.setZoom2D;
-  engine.chn_Engine = CreateChannel('Engine') ?? null;
 
-  // the start function, less the browser's surface
-  const manager = new SceneManager();
-  const SceneClass = getScope('Scene')!.Default!;
-  manager.setCurrentScene(new SceneClass());
+  // the page's program: start-up's steps with the game's wiring, then the window's load, which
+  // runs the start function with the counting context in the view canvas
+  const ctx = countingContext({ width: width * scale, height: height * scale });
+  const scopes = freshLibrary() as Scopes;
+  const program = startProgram({
+    width,
+    height,
+    context: ctx.ctx,
+    clock,
+    extensions: { ...gameStartup, library: scopes },
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0.0.0 Safari/537.36',
+  });
+  const manager = program.manager;
 
   let frameCount = 0;
   const run: HeadlessRun = {
@@ -420,8 +390,7 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
       resetInputPlatform();
       resetStorageHost();
       resetMediaHost();
-      setPageDocument(null);
-      happy.close();
+      program.close();
     },
   };
 

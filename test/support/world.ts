@@ -1,31 +1,29 @@
 /**
- * Brings up the world the way the scene does, in Node: the content library's scopes with the
- * engine's classes, the scene's own plugin preparation and install order, media over the fake
- * seam, a recording 2D context, and a stand-in terrain that only writes the level's size into
- * `Terrain.Cfg` and has the patch plugin build its grid (the real terrain arrives separately).
+ * Brings up the world through the program's own start (test/support/program.ts) in Node: the
+ * content library's scopes, start-up's steps with the engine's classes, the start function's
+ * engine surface and scene manager, and a world scene made current, which prepares and installs
+ * its plugins in the scene's own order; media over the fake seam and a recording 2D context. The
+ * world's scene is the engine's scene base, waiting for the level that the test hands in.
  */
 import { freshLibrary } from '../../assets/deploy/library';
-import { CreateChannel, SendSignal } from '../../engine/Channel';
-import { engine, refs } from '../../engine/Engine';
-import { Loader } from '../../engine/Loader';
+import { SendSignal } from '../../engine/Channel';
+import { refs } from '../../engine/Engine';
 import { Palettes } from '../../engine/Palette';
-import { gParams } from '../../engine/Params';
 import type { BrushBasic } from '../../engine/plugins/Brush/Basic';
 import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
 import type { EntityGeometry } from '../../engine/plugins/Entity/Geometry';
 import { EntityInfo } from '../../engine/plugins/Entity/Info';
 import type { EntityManager } from '../../engine/plugins/Entity/Manager';
-import { defineEngineClasses } from '../../engine/plugins/engineClasses';
 import type { PatchManager } from '../../engine/plugins/Patch/Manager';
 import { Plugin } from '../../engine/plugins/Plugin/Plugin';
-import { selectTexturePath } from '../../engine/plugins/Resource/texture/Texture';
-import { editorSwitch, SceneBase } from '../../engine/plugins/Scene/Base';
-import { SceneLevelInfo } from '../../engine/plugins/Scene/Level';
-import { registerScopes, type Scopes } from '../../engine/Scopes';
+import { SceneBase } from '../../engine/plugins/Scene/Base';
+import { SceneLevel, SceneLevelInfo } from '../../engine/plugins/Scene/Level';
+import type { Scopes } from '../../engine/Scopes';
 import { AABB } from '../../engine/utilities/math/AABB';
 import { type FakeContext, fakeContext } from './fakeContext';
 import { installFakeHost } from './fakeHost';
 import { type FakeMedia, installFakeMedia, type RGBA, solid } from './media/fakeMedia';
+import { startProgram } from './program';
 import { type CapturedConsole, resetEngine } from './reset';
 
 export interface WorldOptions {
@@ -129,6 +127,19 @@ export function writeTerrainSize(cfg: Record<string, any>, tilesX: number, tiles
   cfg.volume = new AABB(0, 0, cfg.width, cfg.height);
 }
 
+/**
+ * The world's scene: the engine's scene base, which, as the game's scene asks for its menu at
+ * start, waits for a level of that size instead of making an empty one; the test hands the level
+ * in (`World.loadLevel`, or a level's parts as the storage client would).
+ */
+function worldScene(tilesX: number, tilesY: number): new () => SceneBase {
+  return class WorldScene extends SceneBase {
+    override setup(): void {
+      this.level = new SceneLevel(new SceneLevelInfo(1, 'test', tilesX, tilesY, 0));
+    }
+  };
+}
+
 export function bootWorld(options: WorldOptions = {}): World {
   const out = resetEngine();
   const clock = installFakeHost();
@@ -140,29 +151,25 @@ export function bootWorld(options: WorldOptions = {}): World {
   if (options.brushes) palettes.Brush.palette = options.brushes;
   if (options.templates) palettes.Entity.palette = options.templates;
   options.library?.(lib);
-  registerScopes(lib);
-  // the classes start-up attaches, by the same function
-  defineEngineClasses(lib);
-  for (const key of Object.keys(gParams)) delete gParams[key];
-  editorSwitch.value = options.editor ? true : undefined;
-  if (options.editor) gParams.editor = '1';
-  Loader.init(null);
+  // what an earlier world of this test file left in the engine's shared values
+  refs.camera = null;
+  refs.scale = 1;
   const ctx = fakeContext();
-  Object.assign(engine, {
-    isWebGL: false,
+  const program = startProgram({
     width: options.width ?? 320,
     height: options.height ?? 180,
     context: ctx.ctx,
-    bgColor: '#6a7988',
+    clock,
+    // the editor switch given by the page and by the address, as the editor's engine page does
+    extensions: {
+      library: lib,
+      sceneClass: () => worldScene(options.tilesX ?? 10, options.tilesY ?? 10),
+      switches: options.editor ? { editor: '1' } : {},
+    },
+    query: options.editor ? 'editor=1' : undefined,
   });
-  engine.setZoom = engine.setZoom2D;
-  engine.chn_Engine = CreateChannel('Engine') ?? null;
-  refs.context = ctx.ctx;
-  refs.camera = null;
-  selectTexturePath(false);
+  const scene = program.manager.currScene as SceneBase;
 
-  const scene = new SceneBase();
-  scene._install();
   const failing = new Set(options.failing ?? []);
   const settled = new Set<unknown>();
   const world: World = {

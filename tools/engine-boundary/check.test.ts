@@ -30,6 +30,21 @@ describe('the engine free of the game and the server', () => {
     ]);
   });
 
+  it("follows the package's subpath imports to the folder they name; an unmapped one is a breach", () => {
+    const imports = {
+      '#engine/*': './engine/*.ts',
+      '#src/*': { types: './src/*.ts', default: './src/*.ts' },
+      '#server/*': './server/*.ts',
+    };
+    const file = 'tools/engine-boundary/fixtures/through-subpaths.ts';
+    expect(checkEngineImports([fixture('through-subpaths')], root, imports)).toEqual([
+      `${file}:1: imports '#src/startup' from src/`,
+      `${file}:3: imports '#server/Log' from server/`,
+      `${file}:5: imports '#nowhere/hidden', which the package's imports do not map`,
+      `${file}:8: imports '#server/config' from server/`,
+    ]);
+  });
+
   it('passes imports of the engine, the content library and packages, and paths in text', () => {
     expect(checkEngineImports([fixture('stays-home')], root)).toEqual([]);
   });

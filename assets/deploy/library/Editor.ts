@@ -1,6 +1,9 @@
 import type { CfgCommon, Scope } from '../records';
 
-/** Requests on "Editor", sent by the editor's outer page. */
+/**
+ * Requests on "Editor", sent by the editor's outer page; DONE and REFUSED are the editor's own
+ * announcements on "Editor.OUT" of what a click or key in the view did (data: a sentence).
+ */
 const Event = Object.freeze({
   UNKNOWN: 0,
   SET_LAYER: 1,
@@ -10,6 +13,8 @@ const Event = Object.freeze({
   USE_ITEM_ID: 5,
   GET_LAYER: 6,
   GET_MODE: 7,
+  DONE: 8,
+  REFUSED: 9,
 } as const);
 
 /** Modes of the editor's layer modules; NONE is the mode of a module that has not been given one. */

@@ -1,4 +1,4 @@
-import { SubscribeChannel, UnsubscribeChannel } from '../../Channel';
+import { SendSignal, SubscribeChannel, UnsubscribeChannel } from '../../Channel';
 import { reportWarning } from '../../Error';
 import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
@@ -22,6 +22,16 @@ type Modes = NonNullable<ReturnType<typeof getScope<'Editor'>>>['Mode'];
 /** The editing modes; the library gives them before any module is made. */
 function modes(): Modes {
   return getScope('Editor')!.Mode;
+}
+
+/** The template name an entity is shown by in the outer page. */
+export function itemName(entity: EditorEntity): string {
+  return entity.template?.name ?? entity.name ?? 'the entity';
+}
+
+/** A position as the outer page shows it. */
+export function placeText(entity: EditorEntity): string {
+  return `(${entity.x}, ${entity.y})`;
 }
 
 /** Whether a value names one of the editing modes (the shell's requests are outside data). */
@@ -216,6 +226,25 @@ export class EditorModule extends Module {
   /** What the module itself does about a duplicate beside the cursor's tint. */
   setDuplicate(_isDuplicate: boolean): void {}
 
+  /** A drop refused: one of the same template stands exactly where the carried one is. */
+  refuseDuplicate(entity: EditorEntity): void {
+    this.refuse(`A ${itemName(entity)} stands exactly here already: move the pointer off it first.`);
+  }
+
+  // ---- what a click or key did, for the outer page ------------------------------------------
+
+  /** Tells the outer page on "Editor.OUT" what a click or key in the view did. */
+  announce(text: string): void {
+    const E = getScope('Editor')?.Event;
+    if (E) SendSignal('Editor.OUT', E.DONE, text);
+  }
+
+  /** Tells the outer page why a click or key in the view did nothing. */
+  refuse(text: string): void {
+    const E = getScope('Editor')?.Event;
+    if (E) SendSignal('Editor.OUT', E.REFUSED, text);
+  }
+
   // ---- input --------------------------------------------------------------------------------
 
   handleSignal_Input(event: unknown, info: EventInfo | null): void {
@@ -241,18 +270,31 @@ export class EditorModule extends Module {
 
   /** A click in the current mode. */
   doModeAction(): void {
-    if (!this.isAvailable) return;
     const M = modes();
     const mode = this.mode;
+    if (!this.isAvailable) {
+      this.refuseClick();
+      return;
+    }
     if (mode === M.SELECT) {
       if (!this.overEntity && this.entity) {
         this.entity.isDrawBounds = false;
         this.entity = null;
-      }
+        this.announce('Nothing is selected.');
+      } else if (!this.overEntity) this.announce('Nothing here to select.');
     } else if (mode === M.ADD) this.add();
     else if (mode === M.MOVE) this.pickOrDrop();
     else if (mode === M.ROTATE) this.rotatePick();
     else if (mode === M.REMOVE) this.removeHovered();
+  }
+
+  /** Why a click did nothing while clicks are held back. */
+  refuseClick(): void {
+    const M = modes();
+    const entity = this.entity;
+    if (this.mode === M.REMOVE)
+      this.refuse('Nothing to remove here: no entity shows a pixel under the pointer.');
+    else if (entity && this.cursor()?.isInvalid) this.refuseDuplicate(entity);
   }
 
   add(): void {}
@@ -266,14 +308,22 @@ export class EditorModule extends Module {
     const entity = this.entity;
     if (!entity || cursor.entity !== entity) {
       const over = this.overEntity;
-      if (!over) return;
+      if (!over) {
+        this.refuse('Nothing here to pick up.');
+        return;
+      }
       this.entity = over;
       cursor.setEntity(over);
+      this.announce(`Picked up ${itemName(over)}: click where it goes.`);
       return;
     }
-    if (cursor.isInvalid) return;
+    if (cursor.isInvalid) {
+      this.refuseDuplicate(entity);
+      return;
+    }
     cursor.setEntity(null);
     this.entity = null;
+    this.announce(`Moved ${itemName(entity)} to ${placeText(entity)}.`);
   }
 
   removeHovered(): void {}
@@ -297,6 +347,8 @@ export class EditorModule extends Module {
     else if (keyCode === K.ARROW_UP) entity.move(entity.x, entity.y - 1);
     else if (keyCode === K.ARROW_LEFT) entity.move(entity.x - 1, entity.y);
     else if (keyCode === K.ARROW_RIGHT) entity.move(entity.x + 1, entity.y);
+    else return;
+    this.announce(`${itemName(entity)} at ${placeText(entity)}.`);
   }
 
   // ---- hover and click events of the picking ------------------------------------------------
@@ -334,6 +386,7 @@ export class EditorModule extends Module {
     if (this.entity) this.entity.isDrawBounds = false;
     this.entity = entity;
     entity.isDrawBounds = true;
+    this.announce(`Selected ${itemName(entity)} at ${placeText(entity)}: the arrow keys move it.`);
   }
 
   // ---- items --------------------------------------------------------------------------------

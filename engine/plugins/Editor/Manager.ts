@@ -1,5 +1,5 @@
 import type { EditorCfg } from '../../../assets/deploy/library/Editor';
-import { SubscribeChannel } from '../../Channel';
+import { CreateChannel, SubscribeChannel } from '../../Channel';
 import { reportError } from '../../Error';
 import { gParams } from '../../Params';
 import { getScope } from '../../Scopes';
@@ -7,6 +7,7 @@ import { levelTerrainCfg } from '../Entity/scope';
 import { GetModule } from '../Plugin/Module';
 import { Plugin } from '../Plugin/Plugin';
 import { EditorModule } from './EditorModule';
+import { makeTemplatesPictures } from './Picture';
 
 /** The library's cursor step, kept for the layers that do not snap to tiles. */
 const DEFAULT_STEP = 16;
@@ -30,6 +31,9 @@ export class EditorManager extends Plugin {
 
   override install(): void {
     if (gParams.editor && this.cfg) this.cfg.useEditor = true;
+    // the entity plugin, installed before, has made the templates
+    if (this.cfg?.useEditor) makeTemplatesPictures();
+    CreateChannel('Editor.OUT');
     SubscribeChannel(this, 'Editor', (event: unknown, data: unknown) =>
       this.handleSignal_Editor(event, data),
     );

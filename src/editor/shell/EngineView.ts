@@ -8,6 +8,7 @@ import type { Palette, PaletteRegistry } from '../../../engine/Palette';
 import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
 import type { TemplateEntity } from '../../../engine/plugins/Template/Entity';
 import type { Scopes } from '../../../engine/Scopes';
+import { isPlaceableEntity, isPlaceableTile, type TemplateChoice } from './placeable';
 
 /** The globals of the engine's page that the outer page uses. */
 export type EngineWindow = Window &
@@ -41,6 +42,12 @@ export interface OpenLevel {
   sizeY: number;
   clearTileID: number;
   isLoaded: boolean;
+}
+
+/** A template as the lists judge it; its body says whether its entities are saved. */
+function templateChoice(template: TemplateEntity): TemplateChoice {
+  const saved = template.body?.find((element) => element.key === 'isSaved');
+  return { name: template.name, type: template.type, isSaved: saved?.value !== false };
 }
 
 function items<T>(palette: Palette | undefined): T[] {
@@ -117,11 +124,14 @@ export class EngineView {
     }));
   }
 
-  /** Every entity template; with `tilesOnly`, the plain pictures that can fill a tile cell. */
+  /** The templates a level can hold; with `tilesOnly`, the pictures that can fill a tile cell. */
   templates(tilesOnly: boolean): ItemChoice[] {
     const plain = this.win.Entity!.Type.GEOMETRY;
     return items<TemplateEntity>(this.win.Palettes?.Entity)
-      .filter((t) => !tilesOnly || t.type === plain)
+      .filter((t) => {
+        const choice = templateChoice(t);
+        return tilesOnly ? isPlaceableTile(choice, plain) : isPlaceableEntity(choice);
+      })
       .map((t) => ({ id: t.id, name: t.name }));
   }
 
@@ -135,10 +145,11 @@ export class EngineView {
     this.win.SendSignal!('Scene.IN', scene.Event.SAVE_LEVEL);
   }
 
+  /** The level the engine holds; its own empty stand-in, before any level is opened, is none. */
   current(): OpenLevel | null {
     const scene = this.win.Scene?.plugin?.currScene;
     const level = scene?.level;
-    if (!scene || !level) return null;
+    if (!scene || !level || !this.levels().some((entry) => entry.id === Number(level.id))) return null;
     const terrain = this.win.Terrain;
     return {
       id: Number(level.id),
@@ -168,6 +179,26 @@ export class EngineView {
 
   setZoom(value: number): void {
     this.win.tarvik?.camera?.setZoom(value);
+  }
+
+  /**
+   * The open level as a save would write it, in a form that compares as text: the terrain part
+   * and the entity records in a fixed order (the writer lists them patch by patch).
+   */
+  levelData(): string {
+    const terrain = this.win.Terrain?.plugin?.getData(false) ?? null;
+    const entity = this.win.Entity?.plugin?.getData(false) as { data?: unknown[] } | null | undefined;
+    const records = (entity?.data ?? []).map((record) => JSON.stringify(record)).sort();
+    return JSON.stringify({ terrain, entity: records });
+  }
+
+  /** Calls back with what each click or key in the view did, or why it did nothing. */
+  watchEditor(owner: object, onDone: (text: string) => void, onRefused: (text: string) => void): void {
+    const E = this.win.Editor!.Event;
+    this.win.SubscribeChannel!(owner, 'Editor.OUT', (event: unknown, data: unknown) => {
+      if (event === E.DONE) onDone(String(data));
+      else if (event === E.REFUSED) onRefused(String(data));
+    });
   }
 
   /** Calls back after every level load and every save that the scene announces. */

@@ -1,4 +1,5 @@
-import { EngineView, type EngineWindow } from './EngineView';
+import { EngineView, type EngineWindow, type LevelChoice } from './EngineView';
+import { PageQuestion } from './Question';
 
 function element<T extends HTMLElement>(doc: Document, id: string): T {
   const found = doc.getElementById(id);
@@ -19,10 +20,17 @@ function wholeNumber(input: HTMLInputElement): number | null {
   return Number.isInteger(value) && value > 0 ? value : null;
 }
 
+/** Tile counts across and down. */
+interface Size {
+  x: number;
+  y: number;
+}
+
 /**
  * The editor's outer page: the controls that drive the editor in the frame over its "Editor"
  * requests, the terrain's resize request and the scene's level requests. After every control the
- * keyboard goes back to the frame, where the editor listens for keys.
+ * keyboard goes back to the frame, where the editor listens for keys. The status line holds the
+ * outcome of the last action only, whether a control's or a click's or key's in the view.
  */
 export class EditorShell {
   doc: Document;
@@ -30,12 +38,25 @@ export class EditorShell {
   view: EngineView | null;
   /** The item chosen on each layer, made again after a level change drops the carried one. */
   chosen: Map<number, number>;
+  /** The sizes the levels were last seen at, by id: the level list's until a level is opened. */
+  sizes: Map<number, Size>;
+  /** The open level as it was opened or last saved, to tell whether it has unsaved changes. */
+  savedData: string | null;
+  question: PageQuestion;
 
   constructor(doc: Document) {
     this.doc = doc;
     this.frame = element<HTMLIFrameElement>(doc, 'view');
     this.view = null;
     this.chosen = new Map();
+    this.sizes = new Map();
+    this.savedData = null;
+    this.question = new PageQuestion(
+      element<HTMLDialogElement>(doc, 'leave'),
+      element(doc, 'leaveText'),
+      element<HTMLButtonElement>(doc, 'leaveDrop'),
+      element<HTMLButtonElement>(doc, 'leaveKeep'),
+    );
   }
 
   start(): void {
@@ -46,25 +67,34 @@ export class EditorShell {
     )
       this.connect();
     this.frame.addEventListener('load', () => this.connect());
+    // closing or leaving the page drops the open level's changes too: the browser asks first
+    this.doc.defaultView?.addEventListener('beforeunload', (event) => {
+      if (this.view && this.hasChanges(this.view)) event.preventDefault();
+    });
   }
 
   status(text: string): void {
     element(this.doc, 'status').textContent = text;
   }
 
-  /** Runs a control's action, reports what went wrong, and hands the keyboard back to the frame. */
+  /**
+   * Runs a control's action, which reports its outcome in the status line, reports what went
+   * wrong, and hands the keyboard back to the frame.
+   */
   act(action: (view: EngineView) => void): void {
     const view = this.view;
     if (!view) {
       this.status('The engine has not started yet.');
       return;
     }
+    this.status('');
     try {
       action(view);
     } catch (err) {
       this.status(`Failed: ${(err as Error).message}`);
     }
-    this.frame.contentWindow?.focus();
+    // a question the action asked keeps the keyboard until it is answered
+    if (!this.question.isOpen) this.frame.contentWindow?.focus();
   }
 
   connect(): void {
@@ -84,6 +114,11 @@ export class EditorShell {
       () => this.onLevelLoaded(),
       () => this.onSaved(),
     );
+    view.watchEditor(
+      this,
+      (text) => this.status(text),
+      (text) => this.status(`Refused: ${text}`),
+    );
     this.refresh(view);
     this.status('Pick a level and open it.');
     win.focus();
@@ -92,10 +127,7 @@ export class EditorShell {
   fillLevels(view: EngineView): void {
     const select = element<HTMLSelectElement>(this.doc, 'level');
     select.replaceChildren();
-    for (const level of view.levels())
-      select.append(
-        option(this.doc, level.id, `${level.id} ${level.name} (${level.sizeX} × ${level.sizeY})`),
-      );
+    for (const level of view.levels()) select.append(option(this.doc, level.id, this.levelText(level)));
     const tiles = element<HTMLSelectElement>(this.doc, 'bgTile');
     tiles.replaceChildren();
     for (const tile of view.templates(true))
@@ -104,17 +136,17 @@ export class EditorShell {
 
   bind(): void {
     const doc = this.doc;
-    element(doc, 'open').onclick = () =>
-      this.act((view) => {
-        const id = Number(element<HTMLSelectElement>(doc, 'level').value);
-        if (!view.openLevel(id)) this.status(`There is no level ${id}.`);
-        else this.status(`Opening level ${id}…`);
-      });
+    element(doc, 'open').onclick = () => this.act((view) => this.leaveFor(view));
     for (const button of doc.querySelectorAll<HTMLButtonElement>('[data-layer]')) {
       button.onclick = () =>
         this.act((view) => {
           view.setLayer(view.layers()[button.dataset.layer ?? ''] ?? -1);
           this.refresh(view);
+          this.status(
+            view.layer() === view.layers().TERRAIN
+              ? 'Editing the terrain: the view shows its tiles.'
+              : 'Editing the entities.',
+          );
         });
     }
     for (const button of doc.querySelectorAll<HTMLButtonElement>('[data-mode]')) {
@@ -122,6 +154,7 @@ export class EditorShell {
         this.act((view) => {
           view.setMode(view.modes()[button.dataset.mode ?? ''] ?? -1);
           this.refresh(view);
+          this.status(`Mode: ${button.textContent}.`);
         });
     }
     const items = element<HTMLSelectElement>(doc, 'items');
@@ -133,6 +166,8 @@ export class EditorShell {
         view.setMode(view.modes().ADD);
         view.useItemID(id);
         this.refreshModes(view);
+        const name = view.templates(layer === view.layers().TERRAIN).find((t) => t.id === id)?.name;
+        this.status(`Placing ${name ?? id}: each click in the view leaves one.`);
       });
     element(doc, 'resize').onclick = () => this.act((view) => this.resize(view));
     element(doc, 'zoomIn').onclick = () => this.act((view) => this.zoomBy(view, 1));
@@ -142,24 +177,71 @@ export class EditorShell {
         view.setZoom(1);
         this.showZoom(view);
       });
-    element(doc, 'save').onclick = () =>
-      this.act((view) => {
-        const level = view.current();
-        if (!level?.isLoaded) this.status('No level is open: nothing was saved.');
-        view.save();
-      });
+    element(doc, 'save').onclick = () => this.act((view) => this.save(view));
+  }
+
+  /** Opens the level picked in the list; a level with unsaved changes is left only when the user says so. */
+  leaveFor(view: EngineView): void {
+    const id = Number(element<HTMLSelectElement>(this.doc, 'level').value);
+    const open = view.current();
+    if (!open?.isLoaded || !this.hasChanges(view)) {
+      this.open(view, id);
+      return;
+    }
+    this.question.ask(
+      `Level ${open.id} has changes that are not saved. Open level ${id} and drop them?`,
+      () => this.act((v) => this.open(v, id)),
+      () =>
+        this.act(() => this.status(`Level ${open.id} stays open with its changes; "Save level" keeps them.`)),
+    );
+  }
+
+  open(view: EngineView, id: number): void {
+    if (!view.openLevel(id)) this.status(`There is no level ${id}.`);
+    else this.status(`Opening level ${id}…`);
+  }
+
+  /** Whether the open level differs from what was opened or last saved. */
+  hasChanges(view: EngineView): boolean {
+    return this.savedData !== null && view.current() !== null && view.levelData() !== this.savedData;
+  }
+
+  /** Saves the open level; without one (the engine's empty stand-in) nothing is sent. */
+  save(view: EngineView): void {
+    const level = view.current();
+    if (!level) {
+      this.status('No level is open: nothing was saved. Open a level first.');
+      return;
+    }
+    if (!level.isLoaded) {
+      this.status(`Level ${level.id} is still opening: nothing was saved.`);
+      return;
+    }
+    this.status(`Saving level ${level.id}…`);
+    view.save();
   }
 
   resize(view: EngineView): void {
+    const level = view.current();
+    if (!level?.isLoaded) {
+      this.status('No level is open: there is no terrain to resize.');
+      return;
+    }
     const gridX = wholeNumber(element<HTMLInputElement>(this.doc, 'sizeX'));
     const gridY = wholeNumber(element<HTMLInputElement>(this.doc, 'sizeY'));
     if (gridX === null || gridY === null) {
-      this.status('The terrain size is a whole number of tiles across and down, at least 1.');
+      this.status('Refused: the terrain size is a whole number of tiles across and down, at least 1.');
       return;
     }
     const bg = Number(element<HTMLSelectElement>(this.doc, 'bgTile').value);
-    if (!view.resize(gridX, gridY, bg)) this.status('The terrain did not take the new size.');
+    view.resize(gridX, gridY, bg);
     this.refreshLevel(view);
+    const after = view.current();
+    if (after && (after.sizeX !== gridX || after.sizeY !== gridY))
+      this.status(
+        `Refused: the terrain cannot be ${gridX} × ${gridY} tiles, that is too many cells; it stays ${after.sizeX} × ${after.sizeY}.`,
+      );
+    else this.status(`The terrain is now ${gridX} × ${gridY} tiles.`);
   }
 
   zoomBy(view: EngineView, direction: number): void {
@@ -167,6 +249,7 @@ export class EditorShell {
     const next = Math.round((view.zoom() + direction * step) * 100) / 100;
     view.setZoom(Math.min(max, Math.max(min, next)));
     this.showZoom(view);
+    this.status(`Zoom ${view.zoom()}.`);
   }
 
   showZoom(view: EngineView): void {
@@ -183,15 +266,20 @@ export class EditorShell {
       if (item !== undefined && view.mode() === view.modes().ADD) view.useItemID(item);
       this.refresh(view);
       const level = view.current();
-      if (level) this.status(`Level ${level.id} "${level.name}" is open.`);
+      this.savedData = level ? view.levelData() : null;
+      if (level)
+        this.status(`Level ${level.id} "${level.name}" is open, ${level.sizeX} × ${level.sizeY} tiles.`);
     } catch (err) {
       this.status(`Failed: ${(err as Error).message}`);
     }
   }
 
   onSaved(): void {
-    const level = this.view?.current();
-    this.status(`Level ${level?.id} was handed to the level storage; errors show in the view.`);
+    const view = this.view;
+    const level = view?.current();
+    if (!view || !level) return;
+    this.savedData = view.levelData();
+    this.status(`Level ${level.id} was handed to the level storage; errors show in the view.`);
   }
 
   refresh(view: EngineView): void {
@@ -208,9 +296,19 @@ export class EditorShell {
       return;
     }
     info.textContent = `open: ${level.id} ${level.name}, ${level.sizeX} × ${level.sizeY} tiles`;
+    this.sizes.set(level.id, { x: level.sizeX, y: level.sizeY });
+    const entry = view.levels().find((choice) => choice.id === level.id);
+    const listed = this.doc.querySelector<HTMLOptionElement>(`#level option[value="${level.id}"]`);
+    if (entry && listed) listed.textContent = this.levelText(entry);
     element<HTMLInputElement>(this.doc, 'sizeX').value = String(level.sizeX);
     element<HTMLInputElement>(this.doc, 'sizeY').value = String(level.sizeY);
     if (level.clearTileID) element<HTMLSelectElement>(this.doc, 'bgTile').value = String(level.clearTileID);
+  }
+
+  /** A level as the level list shows it: with the size it was last seen at. */
+  levelText(level: LevelChoice): string {
+    const size = this.sizes.get(level.id) ?? { x: level.sizeX, y: level.sizeY };
+    return `${level.id} ${level.name} (${size.x} × ${size.y})`;
   }
 
   /** Layer and mode buttons show the editor's answers; the item list follows the layer. */

@@ -191,6 +191,26 @@ describe("the run generator's draws, in their order", () => {
   });
 });
 
+describe('the background of a run', () => {
+  it('stands at −camera x after every update, its picture shifted by 0.3 of that', () => {
+    const run = boot();
+    run.startRun();
+    const bg = run.game.bg!;
+    let offStand = 0;
+    let offPicture = 0;
+    for (let i = 0; i < 300; i++) {
+      run.frame();
+      offStand = Math.max(offStand, Math.abs(bg.x + run.camera.x));
+      offPicture = Math.max(offPicture, Math.abs(bg.offX - 0.3 * bg.x));
+    }
+    // it has scrolled on with the view
+    expect(bg.x).toBeGreaterThan(1000);
+    expect(offStand).toBe(0);
+    // to the hundredth, as the offset is kept
+    expect(offPicture).toBeLessThanOrEqual(0.005 + 1e-9);
+  });
+});
+
 describe('recycling a platform', () => {
   it.each([
     // kind, its old y against its predecessor's, the gap: exactly 200 without a draw, or drawn

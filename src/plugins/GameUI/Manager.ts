@@ -11,7 +11,7 @@ import type { EntityManager } from '../../../engine/plugins/Entity/Manager';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import { getScope } from '../../../engine/Scopes';
 import { Templates } from '../../../engine/template/Template';
-import { runPlugin } from './run';
+import { runPlugin } from '../Game/runPlugin';
 
 /** The game's design width in world units, when the run's scope does not give one. */
 const DESIGN_WIDTH = 960;

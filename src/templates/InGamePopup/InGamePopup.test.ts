@@ -75,6 +75,9 @@ describe('the upgrade shop', () => {
     [7, '80C', 'width: 70%'],
     [8, '90C', 'width: 80%'],
     [9, '100C', 'width: 90%'],
+    // no highest level: the meter grows past its bar
+    [10, '110C', 'width: 100%'],
+    [14, '150C', 'width: 140%'],
   ])('shows a stat at level %i at the price %s with the meter «%s»', (level, price, meter) => {
     for (const key of STAT_ORDER) stat(key).level = level;
     shop.show();
@@ -110,6 +113,14 @@ describe('the upgrade shop', () => {
     // the points display follows the purchase at once
     expect(points.html!.textContent?.replace(/\s+/g, '')).toBe('10C42Pts');
     expect(g.out.errors).toEqual([]);
+  });
+
+  it('with exactly the price in coins buys, and none are left', () => {
+    g.run.data.coins = 40;
+    stat('damage').level = 3;
+    shop.show();
+    click(buyButton('damage'));
+    expect([g.run.data.coins, stat('damage').level, g.played]).toEqual([0, 4, ['cash']]);
   });
 
   it('shows the new price before "cash" plays and before "Points" and "Stats" go out', () => {

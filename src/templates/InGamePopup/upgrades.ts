@@ -2,7 +2,8 @@ import { SendSignal } from '../../../engine/Channel';
 import { reportWarning } from '../../../engine/Error';
 import { Macro } from '../../../engine/Macros';
 import { Sound } from '../../../engine/plugins/Resource/sound/Sound';
-import { heroStats, runPlugin, type ShopStat } from '../../plugins/GameUI/run';
+import { runPlugin } from '../../plugins/Game/runPlugin';
+import { heroStats, type ShopStat } from '../../plugins/GameUI/run';
 
 /** The hero's stats in the order the shop lists them. */
 export const STAT_ORDER = ['acceleration', 'maxSpeed', 'hp', 'damage', 'attackSpeed', 'magic'] as const;

@@ -1,7 +1,7 @@
 import { reportWarning } from '../../../engine/Error';
 import { Macro } from '../../../engine/Macros';
 import { TemplateScript } from '../../../engine/template/TemplateScript';
-import { runPlugin } from '../../plugins/GameUI/run';
+import { runPlugin } from '../../plugins/Game/runPlugin';
 import { clearPressed, touchToCanvas, touchToScreens } from '../touch';
 
 const LINE = '\r\n';

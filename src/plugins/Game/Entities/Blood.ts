@@ -2,7 +2,8 @@ import { Macro } from '../../../../engine/Macros';
 import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
 import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
 import { Physics } from '../../../../share/addons/Tools/Physics';
-import { type FigurePlatform, runPlugin } from './neighbours';
+import { runPlugin } from '../runPlugin';
+import type { FigurePlatform } from './neighbours';
 
 /** One drop of a blood group: its entity, its offset from the group and whether it has splatted. */
 export interface BloodDrop {

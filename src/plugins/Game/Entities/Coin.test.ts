@@ -40,11 +40,18 @@ describe('a coin group', () => {
     sharedRandom.seed = 12345;
     const twin = new Random();
     twin.seed = 12345;
-    const group = stage.create<EntityCoin>('Coin');
-    expect(group.cnt).toBe(twin.getNumber(1, 5));
-    expect(group.buffer.length).toBe(group.cnt);
-    expect(group.buffer.every((c) => c.name === 'CoinParticle' && !c.isVisible)).toBe(true);
-    expect(group.particle).toBe(130);
+    const counts = new Set<number>();
+    // many draws, so that both ends of the range come up
+    for (let i = 0; i < 200; i++) {
+      const group = stage.create<EntityCoin>('Coin');
+      expect(group.buffer.length).toBe(twin.getNumber(1, 5));
+      expect(group.cnt).toBe(group.buffer.length);
+      expect(group.buffer.every((c) => c.name === 'CoinParticle' && !c.isVisible)).toBe(true);
+      counts.add(group.cnt);
+      group.remove();
+    }
+    expect([...counts].sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(stage.create<EntityCoin>('Coin').particle).toBe(130);
   });
 
   it('scatters forward, lands on its platform and lies there until the hero passes it; each coin counts once', () => {

@@ -2,9 +2,10 @@ import type { Timer } from '../../../../engine/plugins/Plugin/Timer';
 import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
 import { getScope } from '../../../../engine/Scopes';
 import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
+import { runPlugin } from '../runPlugin';
 import type { EntityEnemyHP } from './EnemyHP';
 import { EntityHumanoid, type HitSource } from './Humanoid';
-import { runPlugin, soundNamed } from './neighbours';
+import { soundNamed } from './neighbours';
 
 /** The swipe entity's name: its hits are rationed per enemy. */
 const SWIPE_NAME = 'Input';

@@ -9,9 +9,10 @@ import type { AnimTexture } from '../../../../engine/plugins/Resource/texture/An
 import { getScope } from '../../../../engine/Scopes';
 import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
 import { Physics } from '../../../../share/addons/Tools/Physics';
+import { runPlugin } from '../runPlugin';
 import { EntityBar } from './Bar';
 import { EntityHumanoid, type HitSource } from './Humanoid';
-import { type FigurePlatform, runPlugin, shakeCamera, showTutorial, soundNamed } from './neighbours';
+import { type FigurePlatform, shakeCamera, showTutorial, soundNamed } from './neighbours';
 import { deriveStats, freshStats, type HeroStats, isStatKey } from './StatRecord';
 
 /** Full scale of the health bar: the health of level 10 (200 + 50 × 11). */

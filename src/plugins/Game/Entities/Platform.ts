@@ -1,13 +1,9 @@
 import { Macro } from '../../../../engine/Macros';
 import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { getScope } from '../../../../engine/Scopes';
 import { DrawAABB } from '../../../../engine/utilities/math/DrawAABB';
 import type { GameManager } from '../Manager';
+import { runPlugin } from '../runPlugin';
 import type { EntityEnemy } from './Enemy';
-
-function runPlugin(): GameManager {
-  return getScope('Game')!.plugin!;
-}
 
 /**
  * A large platform of the run's ring: ground with a shallow dip, and one enemy that it places
@@ -35,7 +31,8 @@ export class EntityPlatform extends EntityGeometry {
     this.box = this.volume;
     this.enemy = Macro.CreateEntity('Enemy') as EntityEnemy | null;
     this.enemy?.show();
-    this.typeXXX = runPlugin().rand.getNumber(0, 2);
+    // a platform placed outside a run (the editor's world) keeps the first look
+    this.typeXXX = runPlugin()?.rand.getNumber(0, 2) ?? 0;
   }
 
   /** The ground's y at x: 100 below the platform's y at its middle, 0 at and past its right end. */
@@ -62,22 +59,28 @@ export class EntityPlatform extends EntityGeometry {
     if (this.enemies.indexOf(enemy) < 0) this.enemies.push(enemy);
     const min = this.getStart() + enemy.volume.sizeY + 20;
     const max = this.getEnd() - enemy.volume.sizeX - 20;
-    const game = this.game ?? runPlugin();
+    const game = this.run();
+    if (!game) return;
     const x = game.rand.getNumber(min, max);
     game.addEnemy(enemy);
     enemy.setPlatform(this);
     enemy.move(x, this.getGround(x) - enemy.volume.sizeY);
   }
 
+  /** The run the platform is part of: the one that placed it, else the live run plugin. */
+  run(): GameManager | null {
+    return this.game ?? runPlugin();
+  }
+
   removeEnemy(enemy: EntityEnemy): void {
-    (this.game ?? runPlugin()).removeEnemy(enemy);
+    this.run()?.removeEnemy(enemy);
     const index = this.enemies.indexOf(enemy);
     if (index >= 0) this.enemies.splice(index, 1);
   }
 
   removeEnemies(): void {
-    const game = this.game ?? runPlugin();
-    for (let i = 0; i < this.enemies.length; i++) game.removeEnemy(this.enemies[i]);
+    const game = this.run();
+    if (game) for (let i = 0; i < this.enemies.length; i++) game.removeEnemy(this.enemies[i]);
   }
 
   getDistToEnemy(x: number): number {

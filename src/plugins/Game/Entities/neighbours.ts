@@ -23,7 +23,7 @@ export interface FigurePlatform {
 /** What the figures read of the run's hero. */
 export type RunHero = EntityHumanoid & { level: number };
 
-/** What the figures need of the run plugin. */
+/** What the figures read of the run plugin; a test's stand-in run gives just this. */
 export interface FigureRun {
   hero: RunHero | null;
   diff: number;
@@ -34,15 +34,9 @@ export interface FigureRun {
   removeEnemy(entry: unknown): void;
 }
 
-/** The run plugin, or null outside a scene that has one. */
-export function runPlugin(): FigureRun | null {
-  return (getScope('Game')?.plugin ?? null) as unknown as FigureRun | null;
-}
-
 /** The game camera's shake, when the game camera runs. */
 export function shakeCamera(x: number, y: number, ms: number): void {
-  const camera = getScope('CameraX')?.plugin as unknown as { shake?(x: number, y: number, t: number): void };
-  camera?.shake?.(x, y, ms);
+  getScope('CameraX')?.plugin?.shake(x, y, ms);
 }
 
 /** A sound of the library by name; a failed look-up gives none. */

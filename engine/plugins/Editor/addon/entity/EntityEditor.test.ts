@@ -273,3 +273,41 @@ describe('a level change', () => {
     expect(old.x).toBe(snap(300));
   });
 });
+
+describe('telling the page', () => {
+  it('announces what each click and key did on "Editor.OUT", and why one did nothing', () => {
+    const w = bootEditor();
+    const heard: [string, unknown][] = [];
+    const E = w.lib.Editor.Event;
+    SubscribeChannel({}, 'Editor.OUT', (event: unknown, text: unknown) => {
+      heard.push([event === E.DONE ? 'done' : event === E.REFUSED ? 'refused' : String(event), text]);
+    });
+    mode(w, 'ADD');
+    w.ask('USE_ITEM', 'Wide');
+    w.click(100, 100);
+    w.click(100, 100);
+    mode(w, 'MOVE');
+    w.click(500, 300);
+    w.click(105, 105);
+    w.click(200, 200);
+    mode(w, 'ROTATE');
+    w.click(205, 205);
+    w.key(w.lib.Input.Key.ARROW_LEFT);
+    w.click(205, 205);
+    mode(w, 'REMOVE');
+    w.click(500, 300);
+    w.click(205, 205);
+    expect(heard).toEqual([
+      ['done', 'Placed Wide at (96, 96).'],
+      ['refused', 'A Wide stands exactly here already: move the pointer off it first.'],
+      ['refused', 'Nothing here to pick up.'],
+      ['done', 'Picked up Wide: click where it goes.'],
+      ['done', 'Moved Wide to (192, 192).'],
+      ['done', 'Turning Wide: arrow keys, or Shift and the pointer; click to end, Esc to undo.'],
+      ['done', 'Wide turned to 0.05 rad.'],
+      ['done', 'Wide turned to 0.05 rad.'],
+      ['refused', 'Nothing to remove here: no entity shows a pixel under the pointer.'],
+      ['done', 'Removed Wide from (192, 192).'],
+    ]);
+  });
+});

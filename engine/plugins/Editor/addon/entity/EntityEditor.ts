@@ -3,11 +3,16 @@ import { host } from '../../../../Host';
 import { Macro } from '../../../../Macros';
 import { getScope } from '../../../../Scopes';
 import type { EventInfo } from '../../../Input/EventInfo';
-import { type EditorEntity, EditorModule } from '../../EditorModule';
+import { type EditorEntity, EditorModule, itemName, placeText } from '../../EditorModule';
 
 /** Radians, brought to whole hundredths (halves upwards) before a key turns them. */
 function hundredths(angle: number): number {
   return Math.floor(angle * 100 + 0.5) * 0.01;
+}
+
+/** An angle as the outer page shows it. */
+function angleText(entity: EditorEntity): string {
+  return `${Number(entity.angle.toFixed(4))} rad`;
 }
 
 /**
@@ -96,27 +101,40 @@ export class EntityEditor extends EditorModule {
     this.entity = made;
     this.itemEntity = made;
     this.duplicateCheck();
+    this.announce(`Placed ${itemName(entity)} at ${placeText(entity)}.`);
   }
 
   override rotatePick(): void {
-    if (this.entity) {
+    const turned = this.entity;
+    if (turned) {
       this.endRotation();
+      this.announce(`${itemName(turned)} turned to ${angleText(turned)}.`);
       return;
     }
     const over = this.overEntity;
-    if (!over) return;
+    if (!over) {
+      this.refuse('Nothing here to turn.');
+      return;
+    }
     this.entity = over;
     this.rotateStartAngle = over.angle;
+    this.announce(
+      `Turning ${itemName(over)}: arrow keys, or Shift and the pointer; click to end, Esc to undo.`,
+    );
   }
 
   override removeHovered(): void {
     const over = this.overEntity;
-    if (!over) return;
+    if (!over) {
+      this.refuse('Nothing to remove here.');
+      return;
+    }
     over.isDrawBounds = false;
     over.remove();
     if (this.entity === over) this.entity = null;
     if (this.itemEntity === over) this.itemEntity = null;
     this.overEntity = null;
+    this.announce(`Removed ${itemName(over)} from ${placeText(over)}.`);
   }
 
   override handleEntityKey(keyCode: number): void {
@@ -132,6 +150,7 @@ export class EntityEditor extends EditorModule {
     if (keyCode === K.ESC) {
       entity.setAngleRad(this.rotateStartAngle);
       this.endRotation();
+      this.announce(`${itemName(entity)} back at ${angleText(entity)}.`);
       return;
     }
     const a = hundredths(entity.angle);
@@ -139,6 +158,8 @@ export class EntityEditor extends EditorModule {
     else if (keyCode === K.ARROW_UP) entity.setAngleRad(a - 0.01);
     else if (keyCode === K.ARROW_LEFT) entity.setAngleRad(a + 0.05);
     else if (keyCode === K.ARROW_RIGHT) entity.setAngleRad(a - 0.05);
+    else return;
+    this.announce(`${itemName(entity)} turned to ${angleText(entity)}.`);
   }
 
   /** With Shift held the entity turns towards the pointer (radians, 0 up, clockwise). */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bootEditor, type EditorWorld } from '../../../../../test/support/editor';
 import { loadLevelParts, uniformTerrain } from '../../../../../test/support/levels';
+import { SubscribeChannel } from '../../../../Channel';
 
 /** The editor on the terrain layer of a 3 × 2 level of 160 × 90 tiles (cells hold template 6). */
 function terrainEditor(): EditorWorld {
@@ -44,6 +45,33 @@ describe('the terrain layer', () => {
     w.click(x, y);
     expect(cells(w)).toEqual([6, 6, 6, 6, 6, 6]);
     expect(w.out.errors.some((line) => line.includes('the terrain has 3 × 2 tiles'))).toBe(true);
+  });
+
+  it('tells the page of a placed tile, a cell outside the grid and a removal it does not make', () => {
+    const w = terrainEditor();
+    const heard: [number, unknown][] = [];
+    SubscribeChannel({}, 'Editor.OUT', (event: unknown, text: unknown) =>
+      heard.push([event as number, text]),
+    );
+    w.ask('SET_MODE', w.lib.Editor.Mode.ADD);
+    w.ask('USE_ITEM', 'Wide');
+    w.click(500, 10);
+    w.click(200, 100);
+    w.ask('SET_MODE', w.lib.Editor.Mode.REMOVE);
+    w.click(200, 100);
+    const { DONE, REFUSED } = w.lib.Editor.Event;
+    expect(heard).toEqual([
+      [REFUSED, 'No tile at column 3, row 0: the terrain has 3 × 2 tiles.'],
+      [DONE, 'Tile Wide at column 1, row 1.'],
+      [REFUSED, 'Tiles are not removed: place the tile "null" to empty a cell.'],
+    ]);
+  });
+
+  it('shows the tiles while the layer is edited, and leaves them undrawn as the game does after', () => {
+    const w = terrainEditor();
+    expect(w.lib.Terrain.Cfg.visible).toBe(true);
+    w.ask('SET_LAYER', w.lib.Entity.Layer.ENTITY);
+    expect(w.lib.Terrain.Cfg.visible).toBe(false);
   });
 
   it('leaves every tile as it was on REMOVE', () => {
