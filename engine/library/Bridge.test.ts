@@ -8,12 +8,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type NativePair, nativePair } from '../../test/support/nativePair';
 import { type ScreenWorld, setUpScreens } from '../../test/support/screens';
 import { composeLine, ErrorReport, reportError } from '../Error';
+import { ContainerTemplateItem } from '../html/ContainerItem';
+import { Template } from '../html/Template';
+import type { TemplateItem } from '../html/TemplateItem';
+import { TemplateScript } from '../html/TemplateScript';
+import { defineScreenBehaviours } from '../html/TemplateScripts';
 import { nativeErrorForward, useNativeContainer } from '../NativeContainer';
-import { ContainerTemplateItem } from '../template/ContainerItem';
-import { Template } from '../template/Template';
-import type { TemplateItem } from '../template/TemplateItem';
-import { TemplateScript } from '../template/TemplateScript';
-import { defineScreenBehaviours } from '../template/TemplateScripts';
 import { receiveFromWebView } from './CanvasReceiver';
 import { type BridgeWindow, WebViewBridge } from './WebViewBridge';
 

@@ -1,5 +1,5 @@
 import { reportError } from '../Error';
-import { Template, Templates } from '../template/Template';
+import { Template, Templates } from '../html/Template';
 import { lookUp, messageOf, type OperationTable, Refusal, readStatement, runOperation } from './Dispatch';
 import { excerpt } from './Statement';
 

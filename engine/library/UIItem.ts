@@ -1,6 +1,6 @@
 import { Class } from '../Class';
-import { parseDataClick } from '../template/Binding';
-import { setStyleProperty } from '../template/StyleProperty';
+import { parseDataClick } from '../html/Binding';
+import { setStyleProperty } from '../html/StyleProperty';
 import type { ComposeOptions } from './Statement';
 
 /** What a screen of the web view layer needs of its page and of the bridge. */

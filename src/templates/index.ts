@@ -1,4 +1,4 @@
-import type { TemplateScriptClass } from '../../engine/template/TemplateScript';
+import type { TemplateScriptClass } from '../../engine/html/TemplateScript';
 import { AchievementsScript } from './Achievements/Achievements';
 import { FPSScript } from './FPS/FPS';
 import { InGamePopupScript } from './InGamePopup/InGamePopup';

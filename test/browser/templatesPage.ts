@@ -3,8 +3,9 @@
  * the interface and localisation plugins and the screen behaviours wired in the way start-up wires
  * them, plus a probe screen whose clicks are recorded on the window.
  */
+
+import { TemplateScript } from '../../engine/html';
 import { runStartup } from '../../engine/startup';
-import { TemplateScript } from '../../engine/template';
 import { ScreenScripts } from '../../src/templates';
 
 const win = window as unknown as Window & Record<string, any>;

@@ -7,10 +7,10 @@
 import { screens } from '../../assets/deploy/screens';
 import { SubscribeChannel } from '../../engine/Channel';
 import { engine } from '../../engine/Engine';
+import { Template } from '../../engine/html/Template';
+import type { TemplateItem } from '../../engine/html/TemplateItem';
+import { defineScreenBehaviours } from '../../engine/html/TemplateScripts';
 import { Sound } from '../../engine/plugins/Resource/sound/Sound';
-import { Template } from '../../engine/template/Template';
-import type { TemplateItem } from '../../engine/template/TemplateItem';
-import { defineScreenBehaviours } from '../../engine/template/TemplateScripts';
 import type { ShopStat } from '../../src/plugins/GameUI/run';
 import { ScreenScripts } from '../../src/templates';
 import { type ScreenWorld, setUpScreens } from './screens';

@@ -11,10 +11,10 @@
  * which the host's timer would run, is dropped.
  */
 import { Window as HappyWindow } from 'happy-dom';
+import { setPageDocument } from '../../engine/html/Page';
 import type { SceneManager } from '../../engine/plugins/Scene/Manager';
 import { getScope } from '../../engine/Scopes';
 import { runStartup, type StartupExtensions } from '../../engine/startup';
-import { setPageDocument } from '../../engine/template/Page';
 import type { installFakeHost } from './fakeHost';
 
 export interface ProgramOptions {

@@ -1,10 +1,10 @@
 import { Channels } from '../../engine/Channel';
 import { ErrorReport } from '../../engine/Error';
 import { host, resetHost } from '../../engine/Host';
+import { resetTaps } from '../../engine/html/Binding';
 import { useNativeContainer } from '../../engine/NativeContainer';
 import { Palettes } from '../../engine/Palette';
 import { clearScopes } from '../../engine/Scopes';
-import { resetTaps } from '../../engine/template/Binding';
 
 export interface CapturedConsole {
   logs: string[];

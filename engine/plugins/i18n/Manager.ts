@@ -1,9 +1,9 @@
 import type { I18nCfg } from '../../../assets/deploy/library/i18n';
 import { type ChannelBase, CreateChannel, SubscribeChannel } from '../../Channel';
 import { reportError } from '../../Error';
+import { pageDocument, parseMarkup } from '../../html/Page';
 import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
-import { pageDocument, parseMarkup } from '../../template/Page';
 import { Plugin } from '../Plugin/Plugin';
 import { buildDictionary, type Dictionary, emptyTable, type LangTable } from './Dictionary';
 import { replaceMarkers } from './Markers';

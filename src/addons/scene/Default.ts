@@ -1,9 +1,9 @@
 import { engine } from '../../../engine/Engine';
+import { Template } from '../../../engine/html';
 import { Palettes } from '../../../engine/Palette';
 import { gParams } from '../../../engine/Params';
 import { SceneBase } from '../../../engine/plugins/Scene/Base';
 import { getScope } from '../../../engine/Scopes';
-import { Template } from '../../../engine/template';
 
 /** The game's scene: it makes the game's screens and asks for the menu level at start. */
 export class SceneDefault extends SceneBase {

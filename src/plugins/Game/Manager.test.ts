@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SubscribeChannel } from '../../../engine/Channel';
-import { Templates } from '../../../engine/template/Template';
+import { Templates } from '../../../engine/html/Template';
 import { Random } from '../../../engine/utilities/Random';
 import { bootRun, type HeadlessRun, type RunOptions } from '../../../test/support/run';
 import type { EntityPlatform } from './Entities/Platform';

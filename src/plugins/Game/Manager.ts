@@ -1,6 +1,8 @@
 import { GetChannel, SendSignal, SubscribeChannel } from '../../../engine/Channel';
 import { engine } from '../../../engine/Engine';
 import { host } from '../../../engine/Host';
+import { Template, Templates } from '../../../engine/html';
+import type { TemplateItem } from '../../../engine/html/TemplateItem';
 import { Macro } from '../../../engine/Macros';
 import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
 import { inputPlatform } from '../../../engine/plugins/Input/Platform';
@@ -8,8 +10,6 @@ import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import type { Timer } from '../../../engine/plugins/Plugin/Timer';
 import type { Sound } from '../../../engine/plugins/Resource/sound/Sound';
 import { getScope } from '../../../engine/Scopes';
-import { Template, Templates } from '../../../engine/template';
-import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { Random } from '../../../engine/utilities/Random';
 import type { CameraXManager } from '../CameraX/Manager';
 import type { GameUIManager } from '../GameUI/Manager';

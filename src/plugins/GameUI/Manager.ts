@@ -2,6 +2,7 @@ import { GetChannel } from '../../../engine/Channel';
 import { Device } from '../../../engine/Device';
 import { engine } from '../../../engine/Engine';
 import { host } from '../../../engine/Host';
+import { Templates } from '../../../engine/html/Template';
 import { layoutWidth, scaleLayer } from '../../../engine/library/LayerScale';
 import { Macro } from '../../../engine/Macros';
 import { nativeContainer, scaleWebViewLayer } from '../../../engine/NativeContainer';
@@ -10,7 +11,6 @@ import type { EntityGeometry } from '../../../engine/plugins/Entity/Geometry';
 import type { EntityManager } from '../../../engine/plugins/Entity/Manager';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import { getScope } from '../../../engine/Scopes';
-import { Templates } from '../../../engine/template/Template';
 import { runPlugin } from '../Game/runPlugin';
 
 /** The game's design width in world units, when the run's scope does not give one. */

@@ -1,6 +1,6 @@
 import { SubscribeChannel } from '../../../engine/Channel';
+import { TemplateScript } from '../../../engine/html/TemplateScript';
 import { getScope } from '../../../engine/Scopes';
-import { TemplateScript } from '../../../engine/template/TemplateScript';
 
 /** The frame counter: the frame rate of the scene's statistics, once a second. */
 export class FPSScript extends TemplateScript {

@@ -2,9 +2,9 @@
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SendSignal, SubscribeChannel } from '../../../engine/Channel';
+import type { TemplateItem } from '../../../engine/html/TemplateItem';
 import { Macro } from '../../../engine/Macros';
 import type { Sound } from '../../../engine/plugins/Resource/sound/Sound';
-import type { TemplateItem } from '../../../engine/template/TemplateItem';
 import { lastEvent } from '../../../share/addons/Tools/RawPointer';
 import { type GameScreens, setUpGameScreens } from '../../../test/support/gameScreens';
 import { scenePlugin } from '../../../test/support/plugins';

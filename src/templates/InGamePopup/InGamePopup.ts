@@ -1,6 +1,6 @@
 import { SubscribeChannel } from '../../../engine/Channel';
-import type { TemplateItem } from '../../../engine/template/TemplateItem';
-import { TemplateScript } from '../../../engine/template/TemplateScript';
+import type { TemplateItem } from '../../../engine/html/TemplateItem';
+import { TemplateScript } from '../../../engine/html/TemplateScript';
 import { gameUI, isShopOpen } from '../../plugins/GameUI/Manager';
 import { heroStats } from '../../plugins/GameUI/run';
 import { clearPressed, touchToCanvas, touchToScreens } from '../touch';

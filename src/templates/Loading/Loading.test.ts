@@ -3,10 +3,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Template } from '../../../engine/html/Template';
+import type { TemplateItem } from '../../../engine/html/TemplateItem';
+import { defineScreenBehaviours } from '../../../engine/html/TemplateScripts';
 import { Loader, LoaderElement } from '../../../engine/Loader';
-import { Template } from '../../../engine/template/Template';
-import type { TemplateItem } from '../../../engine/template/TemplateItem';
-import { defineScreenBehaviours } from '../../../engine/template/TemplateScripts';
 import { headSheets, type ScreenWorld, setUpScreens } from '../../../test/support/screens';
 import { ScreenScripts } from '../index';
 

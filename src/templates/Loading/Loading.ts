@@ -1,5 +1,5 @@
+import { TemplateScript } from '../../../engine/html/TemplateScript';
 import { Loader } from '../../../engine/Loader';
-import { TemplateScript } from '../../../engine/template/TemplateScript';
 
 /**
  * The loading screen. Once its markup is bound it hands itself to the loader, which shows it and

@@ -1,5 +1,5 @@
 import { SubscribeChannel } from '../../../engine/Channel';
-import { TemplateScript } from '../../../engine/template/TemplateScript';
+import { TemplateScript } from '../../../engine/html/TemplateScript';
 
 /** The run's record as it arrives on "Points", in the event's place. */
 interface PointsRecord {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"handleDisabledFileLoadingAsSuccess": true}}
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { TemplateItem } from '../../../engine/template/TemplateItem';
+import type { TemplateItem } from '../../../engine/html/TemplateItem';
 import { lastEvent } from '../../../share/addons/Tools/RawPointer';
 import { type GameScreens, setUpGameScreens } from '../../../test/support/gameScreens';
 import type { TutorialScript } from './Tutorial';

@@ -1,6 +1,6 @@
 import { reportWarning } from '../../../engine/Error';
+import { TemplateScript } from '../../../engine/html/TemplateScript';
 import { Macro } from '../../../engine/Macros';
-import { TemplateScript } from '../../../engine/template/TemplateScript';
 import { runPlugin } from '../../plugins/Game/runPlugin';
 import { clearPressed, touchToCanvas, touchToScreens } from '../touch';
 
