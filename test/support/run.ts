@@ -32,7 +32,7 @@ import { engine, refs } from '../../engine/Engine';
 import { host } from '../../engine/Host';
 import { Templates } from '../../engine/html/Template';
 import { ScreenBehaviours, TemplateScripts } from '../../engine/html/TemplateScripts';
-import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
+import type { EntityCamera } from '../../engine/plugins/Camera/Camera';
 import type { EntityGeometry } from '../../engine/plugins/Entity/Geometry';
 import type { EntityManager } from '../../engine/plugins/Entity/Manager';
 import { inputPlatform, resetInputPlatform } from '../../engine/plugins/Input/Platform';

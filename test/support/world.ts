@@ -10,7 +10,7 @@ import { SendSignal } from '../../engine/Channel';
 import { refs } from '../../engine/Engine';
 import { Palettes } from '../../engine/Palette';
 import type { BrushBasic } from '../../engine/plugins/Brush/Basic';
-import type { EntityCamera } from '../../engine/plugins/Entity/Camera';
+import type { EntityCamera } from '../../engine/plugins/Camera/Camera';
 import type { EntityGeometry } from '../../engine/plugins/Entity/Geometry';
 import { EntityInfo } from '../../engine/plugins/Entity/Info';
 import type { EntityManager } from '../../engine/plugins/Entity/Manager';

@@ -3,7 +3,7 @@ import { SubscribeChannel } from '../../Channel';
 import { refs } from '../../Engine';
 import { getScope } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
-import type { EntityCamera } from '../Entity/Camera';
+import type { EntityCamera } from '../Camera/Camera';
 import { MaterialColor } from '../Material/Color';
 import { Plugin } from '../Plugin/Plugin';
 

@@ -3,9 +3,9 @@ import { getScope } from '../../Scopes';
 import type { DrawAABB } from '../../utilities/math/DrawAABB';
 import { ToRadians } from '../../utilities/math/functions';
 import type { BrushStageInfo } from '../Brush/Basic';
+import type { EntityCamera } from '../Camera/Camera';
 import type { AnimTexture } from '../Resource/texture/AnimTexture';
 import type { TextureFilter } from '../Resource/texture/Texture';
-import type { EntityCamera } from './Camera';
 import { EntityGeometryBase } from './GeometryBase';
 
 type Ctx = CanvasRenderingContext2D;

@@ -1,5 +1,5 @@
+import { EntityCamera } from '../Camera/Camera';
 import { EntityBasic } from './Basic';
-import { EntityCamera } from './Camera';
 import { EntityGeometry } from './Geometry';
 import { EntityGridBuffer, EntityInstanceGridBuffer } from './GridBuffer';
 import { EntityInfo } from './Info';

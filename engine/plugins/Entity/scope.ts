@@ -2,8 +2,8 @@ import type { EntityScope as EntityLibrary } from '../../../assets/deploy/librar
 import type { TerrainCfg } from '../../../assets/deploy/library/Terrain';
 import { Palette, Palettes } from '../../Palette';
 import { getScope, type ModuleTable, scopeMember } from '../../Scopes';
+import type { EntityCamera } from '../Camera/Camera';
 import type { EntityBasic } from './Basic';
-import type { EntityCamera } from './Camera';
 import type { EntityGeometry } from './Geometry';
 import type { EntityGridBuffer, EntityInstanceGridBuffer } from './GridBuffer';
 import type { EntityInfo } from './Info';

@@ -8,7 +8,7 @@ import { getScope } from '../../Scopes';
 import { Coord } from '../../utilities/math/Coord';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
 import { Vector2 } from '../../utilities/math/Vector2';
-import type { EntityCamera } from '../Entity/Camera';
+import type { EntityCamera } from '../Camera/Camera';
 import type { LevelTerrainCfg } from '../Entity/scope';
 import type { PatchManager } from '../Patch/Manager';
 import { Plugin } from '../Plugin/Plugin';

@@ -5,7 +5,7 @@
  */
 import type { Ask, SendSignal, SubscribeChannel } from '../../../engine/Channel';
 import type { Palette, PaletteRegistry } from '../../../engine/Palette';
-import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
+import type { EntityCamera } from '../../../engine/plugins/Camera/Camera';
 import type { TemplateEntity } from '../../../engine/plugins/Template/Entity';
 import type { Scopes } from '../../../engine/Scopes';
 import { isPlaceableEntity, isPlaceableTile, type TemplateChoice } from './placeable';

@@ -1,6 +1,6 @@
 import { SubscribeChannel } from '../../../engine/Channel';
 import { engine, refs } from '../../../engine/Engine';
-import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
+import type { EntityCamera } from '../../../engine/plugins/Camera/Camera';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import { getScope } from '../../../engine/Scopes';
 import { Interpolate } from '../../../share/addons/Interpolate';

@@ -4,7 +4,7 @@ import { host } from '../../../engine/Host';
 import { Template, Templates } from '../../../engine/html';
 import type { TemplateItem } from '../../../engine/html/TemplateItem';
 import { Macro } from '../../../engine/Macros';
-import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
+import type { EntityCamera } from '../../../engine/plugins/Camera/Camera';
 import { inputPlatform } from '../../../engine/plugins/Input/Platform';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import type { Timer } from '../../../engine/plugins/Plugin/Timer';

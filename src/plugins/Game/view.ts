@@ -1,5 +1,5 @@
 import { refs } from '../../../engine/Engine';
-import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
+import type { EntityCamera } from '../../../engine/plugins/Camera/Camera';
 
 /**
  * The scene's view camera (`tarvik.camera`). The game runs only in levels, which always have one;

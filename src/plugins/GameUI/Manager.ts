@@ -6,7 +6,7 @@ import { Templates } from '../../../engine/html/Template';
 import { layoutWidth, scaleLayer } from '../../../engine/library/LayerScale';
 import { Macro } from '../../../engine/Macros';
 import { nativeContainer, scaleWebViewLayer } from '../../../engine/NativeContainer';
-import type { EntityCamera } from '../../../engine/plugins/Entity/Camera';
+import type { EntityCamera } from '../../../engine/plugins/Camera/Camera';
 import type { EntityGeometry } from '../../../engine/plugins/Entity/Geometry';
 import type { EntityManager } from '../../../engine/plugins/Entity/Manager';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';

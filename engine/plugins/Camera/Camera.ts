@@ -6,8 +6,8 @@ import { gParams } from '../../Params';
 import { getScope } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
 import { Coord } from '../../utilities/math/Coord';
+import { EntityBasic } from '../Entity/Basic';
 import type { EventInfo } from '../Input/EventInfo';
-import { EntityBasic } from './Basic';
 
 /** What the camera needs of an entity it follows. */
 interface Followed {
