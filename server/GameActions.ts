@@ -1,11 +1,11 @@
 import { isAbsolute, resolve } from 'node:path';
+import type { ServerConfig } from './config';
 import { LevelFiles, SavesBusyError } from './LevelFiles';
 import { plainLevelId } from './LevelId';
 import { LockBusyError } from './LevelLock';
 import { levelTextId } from './LevelText';
 import { log } from './Log';
 import { type BudgetAccount, serverMemory } from './MemoryBudget';
-import type { ServerConfig } from './ServerConfig';
 
 /** The acknowledgement callback a sender attached to its message. */
 export type Ack = (...values: unknown[]) => void;

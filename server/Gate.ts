@@ -8,8 +8,8 @@ import type { Socket } from 'node:net';
 import type { Server as SocketServer } from 'socket.io';
 import { Cap, refusals, requestClient } from './Admission';
 import { errorAnswer, type ServerLimits } from './Connections';
+import type { ServerConfig } from './config';
 import { HostNames } from './HostNames';
-import type { ServerConfig } from './ServerConfig';
 import { originAllowed } from './SocketGate';
 
 type UpgradeListener = (request: IncomingMessage, socket: Socket, head: Buffer) => void;

@@ -10,7 +10,7 @@ import type { BudgetAccount } from './MemoryBudget';
 
 /**
  * The level store endpoint: form posts that load and save levels as the two files of the folder
- * "map" beside it. A form-post host runs it per request (see StoreHost); the level server never does.
+ * "map" beside it. A form-post host runs it per request (see StoreServer); the level server never does.
  */
 
 export interface EndpointAnswer {

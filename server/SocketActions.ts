@@ -1,10 +1,10 @@
 import type { Socket as LibrarySocket } from 'socket.io';
+import type { ServerConfig } from './config';
 import { type Ack, Game } from './GameActions';
 import { REFUSED_EVENT } from './Incoming';
 import { log } from './Log';
 import { type BudgetAccount, serverMemory } from './MemoryBudget';
 import { cutConnection, DEFAULT_SOCKET_MAX_UNSENT_BYTES, Outgoing } from './Outgoing';
-import type { ServerConfig } from './ServerConfig';
 
 /** Level loads one connection may have read or waiting to be sent at once; more are answered null. */
 export const DEFAULT_SOCKET_MAX_LOADS = 2;

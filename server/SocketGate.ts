@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { ServerOptions } from 'socket.io';
-import type { ServerConfig } from './ServerConfig';
+import type { ServerConfig } from './config';
 
 /**
  * The largest socket message, in bytes: room for a level of 10 million bytes sent as escaped JSON

@@ -2,12 +2,12 @@ import { mkdir } from 'node:fs/promises';
 import { delimiter, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_LIMITS, limitsOf, type ServerLimits } from './Connections';
+import type { ServerConfig } from './config';
 import { levelFilesFor } from './GameActions';
 import { GameServer } from './GameServer';
 import { isLogLevel, log } from './Log';
 import { serverMemory } from './MemoryBudget';
 import { Server } from './Server';
-import type { ServerConfig } from './ServerConfig';
 import { Tools } from './Tools';
 
 /** The server's own folder, which is its working folder. */

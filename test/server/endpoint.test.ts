@@ -225,7 +225,7 @@ describe('who may post', () => {
     expect(await readFile(join(maps, '8.map'), 'utf8').catch(() => null)).toBe(before);
     // refusals are logged, the first at once and the rest counted in the next line
     expect(host.output()).toMatch(
-      /\[StoreHost\.origin\] - \(Warning\) refused a POST from a page of "[^"]+" \(client 127\.0\.0\.1\)/,
+      /\[StoreServer\.origin\] - \(Warning\) refused a POST from a page of "[^"]+" \(client 127\.0\.0\.1\)/,
     );
   });
 });

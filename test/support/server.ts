@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 /** The checkout's root folder. */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
-export const SERVER_MAIN = join(REPO_ROOT, 'server', 'main.ts');
+export const SERVER_MAIN = join(REPO_ROOT, 'server', 'level-server.ts');
 export const STORE_HOST_MAIN = join(REPO_ROOT, 'server', 'store-host.ts');
 /** A preload that gives the server a disk of TARVIK_TEST_DISK_BYTES bytes, which fills up. */
 export const FULL_DISK = join(REPO_ROOT, 'test', 'support', 'fullDisk.mts');

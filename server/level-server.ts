@@ -1,4 +1,4 @@
-/** Program entry of the level server: `node --import tsx main.ts [port]`. */
+/** Program entry of the level server: `node --import tsx level-server.ts [port]`. */
 import { main } from './Startup';
 
 main(process.argv.slice(2)).catch((err) => {

@@ -16,7 +16,7 @@ export const STORE_HOST_PORT = 9100;
  * A small form-post host: it serves the game's files like the level server, runs the level store
  * endpoint at the path the game posts to, and opens no socket, so the game takes the form road.
  */
-export class StoreHost extends Server {
+export class StoreServer extends Server {
   override initSocket(_server: HttpServer): void {}
 
   override onDirectoryRequest(request: IncomingMessage, response: ServerResponse, path: string): void {
@@ -57,7 +57,7 @@ export class StoreHost extends Server {
     if (originAllowed(request, Server.cfg.socketOrigins ?? [])) return true;
     const origin = JSON.stringify(String(request.headers.origin).slice(0, 80));
     refusals.note(
-      'StoreHost.origin',
+      'StoreServer.origin',
       `refused a ${request.method} from a page of ${origin} (client ${requestClient(request)}): not this server's origin nor one of socketOrigins`,
     );
     sendAnswer(response, { status: 403, type: 'text/plain; charset=utf-8', body: 'Origin not allowed' });
@@ -93,8 +93,8 @@ export class StoreHost extends Server {
         (answer) => sendAnswer(response, answer, memory),
         (err) => {
           const status = err instanceof FormError ? err.status : 500;
-          if (status === 500) log.error('StoreHost.endpoint', 'request failed', err);
-          else log.warn('StoreHost.endpoint', (err as Error).message);
+          if (status === 500) log.error('StoreServer.endpoint', 'request failed', err);
+          else log.warn('StoreServer.endpoint', (err as Error).message);
           sendAnswer(response, { status, type: 'text/plain; charset=utf-8', body: (err as Error).message });
         },
       )
