@@ -6,7 +6,7 @@ import { Ask, SubscribeChannel } from '../Channel';
 import { Flag } from '../Flag';
 import { SceneBase } from '../plugins/Scene/Base';
 import { SceneManager } from '../plugins/Scene/Manager';
-import { getScope } from '../Scopes';
+import { requireScope } from '../Scopes';
 import { Template, Templates } from './Template';
 import { TemplateItem } from './TemplateItem';
 import { TemplateScript } from './TemplateScript';
@@ -50,7 +50,7 @@ describe('init', () => {
     Template.isLoaded = true;
     Template.numToLoad = 3;
     Template.init();
-    getScope('Scene')!.plugin = null;
+    requireScope('Scene').plugin = null;
     Template.init();
     expect(world.out.errors).toEqual([
       '[tarvik.Template.init] - Could not initialize template, no current scene found.',

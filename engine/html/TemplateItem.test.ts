@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { type ScreenWorld, setUpScreens } from '../../test/support/screens';
 import { Ask } from '../Channel';
 import { Plugin } from '../plugins/Plugin/Plugin';
-import { getScope } from '../Scopes';
+import { requireScope } from '../Scopes';
 import { Template } from './Template';
 import type { TemplateItem } from './TemplateItem';
 import { TemplateScript } from './TemplateScript';
@@ -344,7 +344,7 @@ describe('element and style operations', () => {
 describe('screen timers', () => {
   it('are timers of the interface plugin', () => {
     const plugin = new Plugin('UI');
-    getScope('UI')!.plugin = plugin;
+    requireScope('UI').plugin = plugin;
     const item = shop();
     const timer = item.addTimer(() => {}, 100, 1);
     expect(plugin.timers).toEqual([timer]);

@@ -39,7 +39,7 @@ import { inputPlatform, resetInputPlatform } from '../../engine/plugins/Input/Pl
 import { resetMediaHost } from '../../engine/plugins/Resource/mediaHost';
 import type { SceneBase } from '../../engine/plugins/Scene/Base';
 import type { SceneManager } from '../../engine/plugins/Scene/Manager';
-import { getScope, type Scopes } from '../../engine/Scopes';
+import { getScope, requireScope, type Scopes } from '../../engine/Scopes';
 import { sharedRandom } from '../../engine/utilities/SharedRandom';
 import { lastEvent, stopRawPointer } from '../../share/addons/Tools/RawPointer';
 import type { CameraXManager } from '../../src/plugins/CameraX/Manager';
@@ -282,16 +282,16 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
       return manager.currScene as SceneBase;
     },
     get game() {
-      return getScope('Game')!.plugin!;
+      return requireScope('Game').plugin!;
     },
     get cameraX() {
-      return getScope('CameraX')!.plugin!;
+      return requireScope('CameraX').plugin!;
     },
     get camera() {
       return refs.camera as EntityCamera;
     },
     get entities() {
-      return getScope('Entity')!.plugin!;
+      return requireScope('Entity').plugin!;
     },
     ctx,
     media,

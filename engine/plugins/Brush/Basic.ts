@@ -11,7 +11,7 @@ import { Class } from '../../Class';
 import { engine } from '../../Engine';
 import { reportWarning } from '../../Error';
 import { host } from '../../Host';
-import { getScope } from '../../Scopes';
+import { getScope, requireScope } from '../../Scopes';
 import { objName, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
 import type { Texture } from '../Resource/texture/Texture';
@@ -58,7 +58,7 @@ function texturesSettled(): boolean {
 }
 
 function resourceEvents(): Record<string, number> {
-  return getScope('Resource')!.Event;
+  return requireScope('Resource').Event;
 }
 
 /**

@@ -3,7 +3,7 @@ import type { TerrainCfg } from '../../../assets/deploy/library/Terrain';
 import { Ask, CreateChannel, SubscribeChannel, UnsubscribeChannel } from '../../Channel';
 import { engine } from '../../Engine';
 import { gParams } from '../../Params';
-import { getScope } from '../../Scopes';
+import { getScope, requireScope } from '../../Scopes';
 import { AABB } from '../../utilities/math/AABB';
 import { Coord } from '../../utilities/math/Coord';
 import { EntityBasic } from '../Entity/Basic';
@@ -62,8 +62,8 @@ export class EntityCamera extends EntityBasic {
   isEditor!: boolean;
 
   override init(id?: number): void {
-    this.cfg = getScope('Camera')!.Cfg;
-    this.terrainCfg = getScope('Terrain')!.Cfg;
+    this.cfg = requireScope('Camera').Cfg;
+    this.terrainCfg = requireScope('Terrain').Cfg;
     this.id = id ?? 0;
     this.name = 'Camera';
     this.x = 0;
@@ -94,13 +94,13 @@ export class EntityCamera extends EntityBasic {
       this,
       'Engine',
       (event: unknown) => this.handleSignal_Engine(event),
-      getScope('Priority')!.HIGH,
+      requireScope('Priority').HIGH,
     );
     SubscribeChannel(
       this,
       'Input',
       (event: unknown, data: EventInfo) => this.handleSignal_Input(event, data),
-      getScope('Priority')!.HIGH,
+      requireScope('Priority').HIGH,
     );
   }
 
@@ -113,20 +113,20 @@ export class EntityCamera extends EntityBasic {
   }
 
   private moved(): void {
-    this.chn_unique?.signal(getScope('Camera')!.Event.MOVED, this);
+    this.chn_unique?.signal(requireScope('Camera').Event.MOVED, this);
   }
 
   override load(): void {
     this.resetView();
     this.moved();
-    const P = getScope('Camera')!.Position;
+    const P = requireScope('Camera').Position;
     const position = this.position();
     if (position.type === P.FOLLOW) {
       if (this.isEditor) position.type = P.DEFAULT;
       else {
         const entity = Ask(
           'Entity.IN',
-          getScope('Entity')!.Event.GET_BY_TYPE,
+          requireScope('Entity').Event.GET_BY_TYPE,
           position.gameObject,
         ) as Followed | null;
         if (!entity) return;
@@ -167,7 +167,7 @@ export class EntityCamera extends EntityBasic {
   }
 
   updateOffset(): void {
-    const P = getScope('Camera')!.Position;
+    const P = requireScope('Camera').Position;
     const V = this.bounds();
     const levelW = this.terrainCfg.width ?? 0;
     const levelH = this.terrainCfg.height ?? 0;
@@ -305,7 +305,7 @@ export class EntityCamera extends EntityBasic {
    * REMOVED on its own channel) ends the following.
    */
   setFollowEntity(entity: Followed | null): void {
-    const P = getScope('Camera')!.Position;
+    const P = requireScope('Camera').Position;
     if (this.followEntity) {
       this.followEntity.unsubscribe(this);
       UnsubscribeChannel(this, 'Entity.OUT');
@@ -329,16 +329,16 @@ export class EntityCamera extends EntityBasic {
   }
 
   handleFollowEntity(event: unknown, data: unknown): void {
-    if (event !== getScope('Entity')!.Event.REMOVED || !this.followEntity) return;
+    if (event !== requireScope('Entity').Event.REMOVED || !this.followEntity) return;
     if (data === undefined || data === null || data === this.followEntity) this.setFollowEntity(null);
   }
 
   handleSignal_Engine(event: unknown): void {
-    if (event === getScope('Engine')!.Event.RESIZE) this.updateView();
+    if (event === requireScope('Engine').Event.RESIZE) this.updateView();
   }
 
   handleSignal_Input(event: unknown, data: EventInfo): boolean {
-    const E = getScope('Input')!.Event;
+    const E = requireScope('Input').Event;
     const position = this.position();
     switch (event) {
       case E.MOVED:

@@ -2,7 +2,7 @@ import { SendSignal, SubscribeChannel, UnsubscribeChannel } from '../../Channel'
 import { reportWarning } from '../../Error';
 import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
-import { getScope } from '../../Scopes';
+import { getScope, requireScope } from '../../Scopes';
 import type { CursorManager } from '../Cursor/Manager';
 import type { EntityGeometry } from '../Entity/Geometry';
 import type { EntityManager } from '../Entity/Manager';
@@ -21,7 +21,7 @@ type Modes = NonNullable<ReturnType<typeof getScope<'Editor'>>>['Mode'];
 
 /** The editing modes; the library gives them before any module is made. */
 function modes(): Modes {
-  return getScope('Editor')!.Mode;
+  return requireScope('Editor').Mode;
 }
 
 /** The template name an entity is shown by in the outer page. */

@@ -1,7 +1,7 @@
 import type { ChannelHandler } from '../../Channel';
 import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
-import { getScope } from '../../Scopes';
+import { getScope, requireScope } from '../../Scopes';
 import { DepthListNode } from '../../utilities/DepthList';
 import { DrawAABB } from '../../utilities/math/DrawAABB';
 import { Length2 } from '../../utilities/math/functions';
@@ -270,7 +270,7 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   moveToGrid(cx: number, cy: number): void {
-    const cfg = getScope('Terrain')!.Cfg;
+    const cfg = requireScope('Terrain').Cfg;
     this.x = cx * cfg.tileWidth;
     this.y = cy * cfg.tileHeight;
   }
@@ -283,7 +283,7 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   updatePos(): void {
-    const cfg = getScope('Terrain')!.Cfg;
+    const cfg = requireScope('Terrain').Cfg;
     if (cfg.type === getScope('Terrain')?.Type?.ISOMETRIC) {
       const hw = cfg.halfTileWidth ?? cfg.tileWidth / 2;
       const hh = cfg.halfTileHeight ?? cfg.tileHeight / 2;
@@ -517,7 +517,7 @@ export class EntityGeometryBase extends EntityBasic {
   _calcDrawOffset_TopDown(): void {}
 
   _calcDrawOffset_Isometric(): void {
-    const grid = getScope('Terrain')!.Cfg.grid;
+    const grid = requireScope('Terrain').Cfg.grid;
     const halfW = grid.halfWidth ?? grid.width / 2;
     const halfH = grid.halfHeight ?? grid.height / 2;
     const bw = this.brush?.width ?? 0;
@@ -533,7 +533,7 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   _drawGrid_TopDown(ctx: CanvasRenderingContext2D): void {
-    const grid = getScope('Terrain')!.Cfg.grid;
+    const grid = requireScope('Terrain').Cfg.grid;
     const camera = this.parent?.camera;
     ctx.strokeStyle = 'red';
     ctx.strokeRect(
@@ -545,7 +545,7 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   _drawGrid_Isometric(ctx: CanvasRenderingContext2D): void {
-    const grid = getScope('Terrain')!.Cfg.grid;
+    const grid = requireScope('Terrain').Cfg.grid;
     const hw = grid.halfWidth ?? grid.width / 2;
     const hh = grid.halfHeight ?? grid.height / 2;
     const camera = this.parent?.camera;

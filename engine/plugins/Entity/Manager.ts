@@ -6,7 +6,7 @@ import { engine } from '../../Engine';
 import { reportError, reportWarning } from '../../Error';
 import { Macro } from '../../Macros';
 import { Palettes } from '../../Palette';
-import { getScope } from '../../Scopes';
+import { getScope, requireScope } from '../../Scopes';
 import { DepthList, type DepthListNode } from '../../utilities/DepthList';
 import type { EntityCamera } from '../Camera/Camera';
 import type { PatchManager } from '../Patch/Manager';
@@ -77,12 +77,12 @@ export class EntityManager extends Plugin {
 
   override init(..._args: unknown[]): void {
     this.priority = (getScope('Priority')?.VERY_HIGH ?? 2000) + 101;
-    const engineCfg = getScope('Engine')!.Cfg;
-    const rendering = getScope('Engine')!.Rendering;
+    const engineCfg = requireScope('Engine').Cfg;
+    const rendering = requireScope('Engine').Rendering;
     if (engineCfg.fillScreen || Device.isNativeContainer) this.clearScreen = this._clearScreen_fill;
     else if (engine.isWebGL) this.clearScreen = this._clearScreen_WebGL;
     if (engineCfg.rendering === rendering.EXPERIMENTAL) {
-      const Geometry = getScope('Entity')!.Geometry;
+      const Geometry = requireScope('Entity').Geometry;
       if (Geometry) Geometry.prototype._draw = Geometry.prototype._draw_Rect;
     }
     this.uniqueID = 1;
@@ -101,8 +101,8 @@ export class EntityManager extends Plugin {
     this.numRedraws = 0;
     this.terrainCfg = levelTerrainCfg();
     this.gridCfg = this.terrainCfg.grid ?? {};
-    this.entityCfg = getScope('Entity')!.Cfg;
-    this.patchCfg = getScope('Patch')!.Cfg;
+    this.entityCfg = requireScope('Entity').Cfg;
+    this.patchCfg = requireScope('Patch').Cfg;
     this.emptyEntityInst = null;
     this.entitiesMap = {};
     this.entitiesToRemove = [];
@@ -168,29 +168,29 @@ export class EntityManager extends Plugin {
   }
 
   override load(): void {
-    const Geometry = getScope('Entity')!.Geometry;
-    const rendering = getScope('Engine')!.Rendering;
+    const Geometry = requireScope('Entity').Geometry;
+    const rendering = requireScope('Engine').Rendering;
     if (engine.isWebGL && Geometry) Geometry.prototype.draw = Geometry.prototype._draw_WebGL;
-    else if (getScope('Engine')!.Cfg.rendering === rendering.NONE) this.render = () => {};
+    else if (requireScope('Engine').Cfg.rendering === rendering.NONE) this.render = () => {};
     this.level = this.scene?.level ?? null;
     this.instance = null;
     this.instanceEntities = {};
     this.terrainCfg = levelTerrainCfg();
     this.gridCfg = this.terrainCfg.grid ?? {};
-    this.entityCfg = getScope('Entity')!.Cfg;
-    this.patchCfg = getScope('Patch')!.Cfg;
+    this.entityCfg = requireScope('Entity').Cfg;
+    this.patchCfg = requireScope('Patch').Cfg;
     this.fillTerrainSlots(Geometry);
     SubscribeChannel(
       this,
       'Camera',
       (event: unknown) => {
-        if (event === getScope('Camera')!.Event.MOVED) this.isNeedRender = true;
+        if (event === requireScope('Camera').Event.MOVED) this.isNeedRender = true;
       },
       0,
     );
     super.load();
     this.loadLevel(false);
-    const types = getScope('Terrain')!.Type;
+    const types = requireScope('Terrain').Type;
     if (this.terrainCfg.type === types.ISOMETRIC && this.level) {
       const tilesX = this.level.numTilesX ?? 0;
       const tilesY = this.level.numTilesY ?? 0;
@@ -208,8 +208,8 @@ export class EntityManager extends Plugin {
 
   /** The terrain type and depth rule pick the class-wide operations once per level. */
   fillTerrainSlots(Geometry: typeof EntityGeometry | undefined): void {
-    const types = getScope('Terrain')!.Type;
-    const weighted = this.entityCfg.depthSorting === getScope('Entity')!.DepthSorting?.WEIGHTED;
+    const types = requireScope('Terrain').Type;
+    const weighted = this.entityCfg.depthSorting === requireScope('Entity').DepthSorting?.WEIGHTED;
     const proto = Geometry?.prototype;
     if (this.terrainCfg.type === types.TOP_DOWN) {
       if (proto) {
@@ -258,7 +258,7 @@ export class EntityManager extends Plugin {
     }
     entity.mapIndex = list.length;
     list.push(entity);
-    this.chn_Entity?.signal(getScope('Entity')!.Event.ADDED, entity);
+    this.chn_Entity?.signal(requireScope('Entity').Event.ADDED, entity);
     return entity;
   }
 
@@ -283,7 +283,7 @@ export class EntityManager extends Plugin {
     entity.isNeedRemove = true;
     this.entitiesToRemove[this.numEntitiesToRemove++] = entity;
     this.isNeedRender = true;
-    this.chn_Entity?.signal(getScope('Entity')!.Event.REMOVED, entity);
+    this.chn_Entity?.signal(requireScope('Entity').Event.REMOVED, entity);
   }
 
   /** Carries out the queued removals; each entity leaves every list it is in. */
@@ -384,7 +384,7 @@ export class EntityManager extends Plugin {
 
   // the request data arrives from any sender and is checked by the operation it reaches
   handleSignal_Entity(event: unknown, data: any): unknown {
-    const E = getScope('Entity')!.Event;
+    const E = requireScope('Entity').Event;
     switch (event) {
       case E.ADD:
         // a request without an entity is the sender's fault: reported, and it adds nothing
@@ -416,7 +416,7 @@ export class EntityManager extends Plugin {
   }
 
   handleSignal_Engine(event: unknown, data: unknown): void {
-    const E = getScope('Engine')!.Event;
+    const E = requireScope('Engine').Event;
     // the engine announces the scene's camera (`Entity.Camera`)
     if (event === E.CAMERA) this.setCamera(data as EntityCamera | null);
     else if (event === E.ZOOM) this.forceRedraw();

@@ -1,7 +1,7 @@
 import type { EntityScope as EntityLibrary } from '../../../assets/deploy/library/Entity';
 import type { TerrainCfg } from '../../../assets/deploy/library/Terrain';
 import { Palette, Palettes } from '../../Palette';
-import { getScope, type ModuleTable, scopeMember } from '../../Scopes';
+import { getScope, type ModuleTable, requireScope, scopeMember } from '../../Scopes';
 import type { EntityCamera } from '../Camera/Camera';
 import type { EntityBasic } from './Basic';
 import type { EntityGeometry } from './Geometry';
@@ -63,7 +63,7 @@ export type LevelTerrainCfg = TerrainCfg & {
 
 /** The terrain's configuration block as the world code reads it after a level build. */
 export function levelTerrainCfg(): LevelTerrainCfg {
-  return getScope('Terrain')!.Cfg as LevelTerrainCfg;
+  return requireScope('Terrain').Cfg as LevelTerrainCfg;
 }
 
 /** A class that a scope names by text (an `Obj` entry), or null when the scope has none of that name. */

@@ -2,7 +2,7 @@ import type { PatchCfg } from '../../../assets/deploy/library/Patch';
 import { SubscribeChannel } from '../../Channel';
 import { engine } from '../../Engine';
 import { host } from '../../Host';
-import { getScope } from '../../Scopes';
+import { getScope, requireScope } from '../../Scopes';
 import type { EntityManager } from '../Entity/Manager';
 import { type LevelTerrainCfg, levelTerrainCfg, objName, scopeClass } from '../Entity/scope';
 import { Plugin } from '../Plugin/Plugin';
@@ -97,7 +97,7 @@ export class PatchManager extends Plugin {
     this.entityMgr =
       (this.scene?.entityMgr as EntityManager | null | undefined) ?? getScope('Entity')?.plugin ?? null;
     this.terrainCfg = levelTerrainCfg();
-    this.cfg ??= getScope('Patch')!.Cfg as BuiltPatchCfg;
+    this.cfg ??= requireScope('Patch').Cfg as BuiltPatchCfg;
     SubscribeChannel(this, 'Patch.IN', (event: unknown, data: unknown) =>
       this.handleSignal_Patch(event, data),
     );
@@ -105,7 +105,7 @@ export class PatchManager extends Plugin {
       this.handleSignal_Engine(event, data),
     );
     SubscribeChannel(this, 'Camera', (event: unknown) => {
-      if (event === getScope('Camera')!.Event.MOVED) this.updateView();
+      if (event === requireScope('Camera').Event.MOVED) this.updateView();
     });
     this.getPatchAt = this.isIsometric() ? this.getPatchAt_Isometric : this.getPatchAt_TopDown;
   }
@@ -145,7 +145,7 @@ export class PatchManager extends Plugin {
   create(level: CurrentLevel | null): void {
     this.level = level;
     this.terrainCfg = levelTerrainCfg();
-    this.cfg ??= getScope('Patch')!.Cfg as BuiltPatchCfg;
+    this.cfg ??= requireScope('Patch').Cfg as BuiltPatchCfg;
     this.updateCfg();
     this.createPatches();
     this.updateView = this.isIsometric() ? this._updateView_Isometric : this._updateView_TopDown;
@@ -412,7 +412,7 @@ export class PatchManager extends Plugin {
   }
 
   handleSignal_Patch(event: unknown, data: unknown): unknown {
-    const E = getScope('Patch')!.Event;
+    const E = requireScope('Patch').Event;
     switch (event) {
       case E.VISIBLE_PATCHES:
         return this.visiblePatchs;
@@ -428,7 +428,7 @@ export class PatchManager extends Plugin {
   }
 
   handleSignal_Engine(event: unknown, data: unknown): void {
-    const E = getScope('Engine')!.Event;
+    const E = requireScope('Engine').Event;
     if (event === E.CAMERA) {
       this.camera = (data as PatchCamera | null) ?? null;
       if (this.camera) this.isNeedUpdateView = true;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prepareEngine } from '../../../test/support/media/boot';
-import { getScope } from '../../Scopes';
+import { requireScope } from '../../Scopes';
 import { ajaxHost, resetAjaxHost } from '../../utilities/Ajax';
 import { SceneBase } from '../Scene/Base';
 import { SceneManager } from '../Scene/Manager';
@@ -114,7 +114,7 @@ describe('tarvik.LoadCustomResource', () => {
     scene.isLoaded = true;
     LoadCustomResource('a.txt');
     expect(scene.flags.flags.CustomResource_0).toBeUndefined();
-    getScope('Scene')!.plugin = undefined;
+    requireScope('Scene').plugin = undefined;
     const res = LoadCustomResource('b.txt');
     sent[1].answer(200, 'x');
     expect(res.data).toBe('x');

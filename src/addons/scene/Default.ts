@@ -3,7 +3,7 @@ import { Template } from '../../../engine/html';
 import { Palettes } from '../../../engine/Palette';
 import { gParams } from '../../../engine/Params';
 import { SceneBase } from '../../../engine/plugins/Scene/Base';
-import { getScope } from '../../../engine/Scopes';
+import { requireScope } from '../../../engine/Scopes';
 
 /** The game's scene: it makes the game's screens and asks for the menu level at start. */
 export class SceneDefault extends SceneBase {
@@ -21,7 +21,7 @@ export class SceneDefault extends SceneBase {
   setupLevel(): void {
     engine.blockInput = true;
     if (gParams.editor !== undefined) return;
-    const id = getScope('Engine')!.Cfg.defaultLevel;
+    const id = requireScope('Engine').Cfg.defaultLevel;
     this.loadLevel(Palettes.Map?.getByID(id) ?? null);
   }
 }

@@ -2,7 +2,7 @@ import { SubscribeChannel } from '../../../engine/Channel';
 import { engine, refs } from '../../../engine/Engine';
 import type { EntityCamera } from '../../../engine/plugins/Camera/Camera';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
-import { getScope } from '../../../engine/Scopes';
+import { getScope, requireScope } from '../../../engine/Scopes';
 import { Interpolate } from '../../../share/addons/Interpolate';
 import { GAME_SIZE } from '../Game/types';
 
@@ -50,7 +50,7 @@ export class CameraXManager extends Plugin {
     this.heroX = 0;
     this.zoom = 1;
     this.initalBottom = 0;
-    this.priority = getScope('Priority')!.LOW;
+    this.priority = requireScope('Priority').LOW;
     this.shakeObj = shakeOffset();
     this.shakeIn = new Interpolate(this.shakeObj);
     this.update = noUpdate;
@@ -58,7 +58,7 @@ export class CameraXManager extends Plugin {
 
   override install(): void {
     SubscribeChannel(this, 'Engine', (event: unknown) => {
-      if (event === getScope('Engine')!.Event.RESIZE) this.setGlobalZoom();
+      if (event === requireScope('Engine').Event.RESIZE) this.setGlobalZoom();
     });
   }
 

@@ -9,7 +9,7 @@ import { inputPlatform } from '../../../engine/plugins/Input/Platform';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import type { Timer } from '../../../engine/plugins/Plugin/Timer';
 import type { Sound } from '../../../engine/plugins/Resource/sound/Sound';
-import { getScope } from '../../../engine/Scopes';
+import { getScope, requireScope } from '../../../engine/Scopes';
 import { Random } from '../../../engine/utilities/Random';
 import type { CameraXManager } from '../CameraX/Manager';
 import type { GameUIManager } from '../GameUI/Manager';
@@ -136,7 +136,7 @@ export class GameManager extends Plugin {
 
   override install(): void {
     SubscribeChannel(this, 'Engine', (event: unknown, data: unknown) => {
-      if (event !== getScope('Engine')!.Event.FOCUS || data !== false || this.isPaused) return;
+      if (event !== requireScope('Engine').Event.FOCUS || data !== false || this.isPaused) return;
       pauseScreen()?.showPause();
     });
   }
@@ -189,7 +189,7 @@ export class GameManager extends Plugin {
     this.gameMusic?.play();
     this.isPaused = false;
     // whatever paused the scene before this level, the run starts running
-    GetChannel('Scene.IN')?.signal(getScope('Scene')!.Event.SET_PAUSE, false);
+    GetChannel('Scene.IN')?.signal(requireScope('Scene').Event.SET_PAUSE, false);
     this.data = { coins: 0, points: 0 };
     SendSignal('Points', this.data);
     this.input = Macro.CreateEntity('Input') as RunHeroFollower | null;
@@ -307,15 +307,15 @@ export class GameManager extends Plugin {
   }
 
   pause(): void {
-    GetChannel('Scene.IN')?.signal(getScope('Scene')!.Event.SET_PAUSE, true);
+    GetChannel('Scene.IN')?.signal(requireScope('Scene').Event.SET_PAUSE, true);
     this.isPaused = true;
     const hero = this.hero;
-    if (hero && hero.skin === getScope('State')!.RUN) hero.idle();
+    if (hero && hero.skin === requireScope('State').RUN) hero.idle();
   }
 
   play(): void {
-    GetChannel('Scene.IN')?.signal(getScope('Scene')!.Event.SET_PAUSE, false);
-    SendSignal('Sound', getScope('Sound')!.Event.SET_VOLUME, 1);
+    GetChannel('Scene.IN')?.signal(requireScope('Scene').Event.SET_PAUSE, false);
+    SendSignal('Sound', requireScope('Sound').Event.SET_VOLUME, 1);
     this.isPaused = false;
   }
 

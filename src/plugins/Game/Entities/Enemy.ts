@@ -1,6 +1,6 @@
 import type { Timer } from '../../../../engine/plugins/Plugin/Timer';
 import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { getScope } from '../../../../engine/Scopes';
+import { requireScope } from '../../../../engine/Scopes';
 import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
 import { runPlugin } from '../runPlugin';
 import type { EntityEnemyHP } from './EnemyHP';
@@ -44,7 +44,7 @@ export class EntityEnemy extends EntityHumanoid {
 
   override load(): void {
     this.addToUpdate();
-    this.skin = getScope('State')!.IDLE;
+    this.skin = requireScope('State').IDLE;
     this.addHpBar();
     this.lastDir = '_LEFT';
     this.physics.enableGravity();
@@ -63,7 +63,7 @@ export class EntityEnemy extends EntityHumanoid {
     const opponent = this.enemy;
     if (!opponent) return;
     if (Math.abs(this.x - opponent.x) <= 50) {
-      if (this.skin === getScope('State')!.RUN) this.idle();
+      if (this.skin === requireScope('State').RUN) this.idle();
     } else this.run();
   }
 
@@ -131,7 +131,7 @@ export class EntityEnemy extends EntityHumanoid {
       this.cancelHitBack();
       return true;
     }
-    this.skin = getScope('State')!.TAKE_HIT;
+    this.skin = requireScope('State').TAKE_HIT;
     this.updateStage();
     const platform = this.platform;
     if (platform && platform.getEnd() - this.x > 2 * this.volume.sizeX) this.physics.vx = 40;
@@ -164,7 +164,7 @@ export class EntityEnemy extends EntityHumanoid {
       return;
     }
     attacker.takeHit(this);
-    const State = getScope('State')!;
+    const State = requireScope('State');
     this.skin = sharedRandom.getNumber(0, 1) === 1 ? State.HIT_RHAND : State.HIT_LHAND;
     runPlugin()?.sounds.punch1?.play();
     this.updateStage();
@@ -173,14 +173,14 @@ export class EntityEnemy extends EntityHumanoid {
 
   idle(): void {
     if (this.isDead) return;
-    this.skin = getScope('State')!.IDLE;
+    this.skin = requireScope('State').IDLE;
     this.updateStage();
     this.physics.vx = 0;
   }
 
   run(): void {
     if (this.isDead) return;
-    this.skin = getScope('State')!.RUN;
+    this.skin = requireScope('State').RUN;
     this.updateStage();
     this.physics.vx = -150;
   }
@@ -193,7 +193,7 @@ export class EntityEnemy extends EntityHumanoid {
   override die(): void {
     this.enemy = null;
     this.addCoin();
-    this.skin = getScope('State')!.DEAD;
+    this.skin = requireScope('State').DEAD;
     this.updateStage();
     this.isDead = true;
     this.physics.vx = 150;

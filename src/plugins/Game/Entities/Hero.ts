@@ -6,7 +6,7 @@ import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry'
 import { inputPlatform } from '../../../../engine/plugins/Input/Platform';
 import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
 import type { AnimTexture } from '../../../../engine/plugins/Resource/texture/AnimTexture';
-import { getScope } from '../../../../engine/Scopes';
+import { requireScope } from '../../../../engine/Scopes';
 import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
 import { Physics } from '../../../../share/addons/Tools/Physics';
 import { runPlugin } from '../runPlugin';
@@ -73,7 +73,7 @@ export class EntityHero extends EntityHumanoid {
   keyTarget!: EventTarget | null;
 
   override init(..._args: unknown[]): void {
-    const State = getScope('State')!;
+    const State = requireScope('State');
     this.platform = null;
     this.nextPlatform = null;
     this.stats = freshStats();
@@ -123,7 +123,7 @@ export class EntityHero extends EntityHumanoid {
     if (target) {
       this.keyListener = (event: Event) => {
         if (!isKeyC(event)) return;
-        this.skin = getScope('State')!.CHARGE;
+        this.skin = requireScope('State').CHARGE;
         this.updateStage();
       };
       this.keyTarget = target;
@@ -145,7 +145,7 @@ export class EntityHero extends EntityHumanoid {
 
   override update(seconds: number): void {
     const body = this.physics;
-    const State = getScope('State')!;
+    const State = requireScope('State');
     body.update(seconds);
     if (this.isDead) {
       this.skin = State.DEAD;
@@ -286,7 +286,7 @@ export class EntityHero extends EntityHumanoid {
   // ---- running ------------------------------------------------------------------------------
 
   run(): void {
-    const State = getScope('State')!;
+    const State = requireScope('State');
     if (!this.onPlatform || this.skin === State.RUN) return;
     this.isDisabled = false;
     this.skin = State.RUN;
@@ -298,14 +298,14 @@ export class EntityHero extends EntityHumanoid {
   }
 
   stop(): void {
-    this.skin = getScope('State')!.IDLE;
+    this.skin = requireScope('State').IDLE;
     this.physics.vx = 0;
     this.physics.ax = 0;
     this.stopSteps();
   }
 
   idle(): void {
-    this.skin = getScope('State')!.IDLE;
+    this.skin = requireScope('State').IDLE;
     this.updateStage();
     this.stopSteps();
   }
@@ -327,7 +327,7 @@ export class EntityHero extends EntityHumanoid {
   startFight(): void {
     const platform = this.platform;
     if (!platform) return;
-    const State = getScope('State')!;
+    const State = requireScope('State');
     const body = this.physics;
     const d = platform.getDistToEnemy(this.x);
     if (d <= 0) {
@@ -385,7 +385,7 @@ export class EntityHero extends EntityHumanoid {
   }
 
   override hit(_target?: unknown): void {
-    const State = getScope('State')!;
+    const State = requireScope('State');
     const sounds = runPlugin()?.sounds;
     if (sharedRandom.getNumber(0, 1) === 1) {
       this.nextHit = State.HIT_RHAND;
@@ -416,7 +416,7 @@ export class EntityHero extends EntityHumanoid {
     this.dmgInfo?.show(attacker.dmg, this);
     this.hpBar?.set(this.hp);
     this.addBlood();
-    this.skin = getScope('State')!.TAKE_HIT;
+    this.skin = requireScope('State').TAKE_HIT;
     this.updateStage();
     if (this.hp <= 0) {
       this.stop();
@@ -441,7 +441,7 @@ export class EntityHero extends EntityHumanoid {
     this.dmgInfo?.show(attacker.dmg, this);
     if (!this.fightInProgress) {
       const body = this.physics;
-      if (this.skin === getScope('State')!.JUMP) body.vx = this.origSpeed;
+      if (this.skin === requireScope('State').JUMP) body.vx = this.origSpeed;
       else body.vx = Math.max(body.vx - 50, this.startSpeed);
     }
     this.hpBar?.set(this.hp);
@@ -456,7 +456,7 @@ export class EntityHero extends EntityHumanoid {
   // ---- jumping ------------------------------------------------------------------------------
 
   canJump(): void {
-    const State = getScope('State')!;
+    const State = requireScope('State');
     if (this.skin === State.JUMP) return;
     const platform = this.platform;
     if (
@@ -470,7 +470,7 @@ export class EntityHero extends EntityHumanoid {
   }
 
   jump(): void {
-    this.skin = getScope('State')!.JUMP_START;
+    this.skin = requireScope('State').JUMP_START;
     this.updateStage();
     this.onPlatform = false;
     const body = this.physics;
@@ -482,7 +482,7 @@ export class EntityHero extends EntityHumanoid {
   }
 
   onJumpStart(): void {
-    this.skin = getScope('State')!.JUMP;
+    this.skin = requireScope('State').JUMP;
     this.updateStage();
     const centreX = this.x + (this.brush?.width ?? 0) / 2;
     if (this.platform) this.effect('JumpStartParticle', centreX, this.platform.getGround(centreX));
@@ -547,7 +547,7 @@ export class EntityHero extends EntityHumanoid {
     this.stepsPlaying = true;
     const vx = this.physics.vx;
     if (vx === 0) return;
-    if (this.skin === getScope('State')!.RUN) {
+    if (this.skin === requireScope('State').RUN) {
       this.stepSounds[this.nextStep]?.play();
       this.nextStep = this.nextStep === 0 ? 1 : 0;
     }

@@ -1,5 +1,5 @@
 import { BrushBasic, type BrushStageInfo } from '../../../../engine/plugins/Brush/Basic';
-import { getScope } from '../../../../engine/Scopes';
+import { requireScope } from '../../../../engine/Scopes';
 
 /** What the hero's brush reads of its figure. */
 export interface FacingFigure {
@@ -26,7 +26,7 @@ export class BrushHero extends BrushBasic {
   override getStage(figure: FacingFigure): BrushStageInfo | null {
     // the render pass asks after every move: the look-up composes no names
     const table = this.facing ?? this.buildFacing();
-    const State = getScope('State')!;
+    const State = requireScope('State');
     const pose = figure.skin === State.JUMP && figure.physics.vy > 0 ? 'FALL' : figure.skin;
     const id = table[pose]?.[figure.lastDir];
     return id === undefined ? null : (this.stages[id] ?? null);
@@ -34,7 +34,7 @@ export class BrushHero extends BrushBasic {
 
   private buildFacing(): FacingTable {
     const table: FacingTable = {};
-    const stages = getScope('Brush')!.Stage as Record<string, number>;
+    const stages = requireScope('Brush').Stage as Record<string, number>;
     for (const name of Object.keys(stages)) {
       const suffix = /_(LEFT|RIGHT)$/.exec(name);
       if (!suffix) continue;

@@ -2,7 +2,7 @@ import { Macro } from '../../../../engine/Macros';
 import { Palettes } from '../../../../engine/Palette';
 import type { BrushBasic } from '../../../../engine/plugins/Brush/Basic';
 import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { getScope } from '../../../../engine/Scopes';
+import { requireScope } from '../../../../engine/Scopes';
 import { Physics } from '../../../../share/addons/Tools/Physics';
 import { EntityDamage } from './Damage';
 import { EntityEnemyHP } from './EnemyHP';
@@ -56,7 +56,7 @@ export class EntityHumanoid extends EntityGeometry {
     this.physics = new Physics();
     this.platform = null;
     this.onPlatform = false;
-    this.skin = getScope('Brush')!.Stage.IDLE_RIGHT;
+    this.skin = requireScope('Brush').Stage.IDLE_RIGHT;
     this.dmg = 10;
     this.hp = 100;
     this.lastDir = '_LEFT';
@@ -158,7 +158,7 @@ export class EntityHumanoid extends EntityGeometry {
   }
 
   die(): void {
-    this.skin = getScope('State')!.DEAD;
+    this.skin = requireScope('State').DEAD;
     this.updateStage();
     this.physics.stop();
     this.isDead = true;
@@ -171,7 +171,7 @@ export class EntityHumanoid extends EntityGeometry {
  * level's unload, which walks the registry by number).
  */
 function figurePartType(): number {
-  return getScope('GameObject')!.UNKNOWN;
+  return requireScope('GameObject').UNKNOWN;
 }
 
 function nullBrush(): BrushBasic | null {

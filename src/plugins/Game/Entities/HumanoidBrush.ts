@@ -1,5 +1,5 @@
 import { BrushBasic, type BrushStageInfo } from '../../../../engine/plugins/Brush/Basic';
-import { getScope } from '../../../../engine/Scopes';
+import { requireScope } from '../../../../engine/Scopes';
 
 /** What a skin-picked brush reads of its entity. */
 export interface SkinnedEntity {
@@ -13,7 +13,7 @@ export interface SkinnedEntity {
  */
 export function stageBySkin(brush: BrushBasic, skin: string | number): BrushStageInfo | null {
   if (typeof skin !== 'string') return null;
-  const id = (getScope('Brush')!.Stage as Record<string, number>)[skin];
+  const id = (requireScope('Brush').Stage as Record<string, number>)[skin];
   return id === undefined ? null : (brush.stages[id] ?? null);
 }
 

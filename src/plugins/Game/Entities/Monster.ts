@@ -2,7 +2,7 @@ import { host } from '../../../../engine/Host';
 import { Macro } from '../../../../engine/Macros';
 import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
 import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { getScope } from '../../../../engine/Scopes';
+import { requireScope } from '../../../../engine/Scopes';
 import { viewCamera } from '../view';
 import { EntityEnemy } from './Enemy';
 import type { HitSource } from './Humanoid';
@@ -83,7 +83,7 @@ export class EntityMonster extends EntityEnemy {
       this.boom(false);
       return true;
     }
-    this.skin = getScope('State')!.TAKE_HIT;
+    this.skin = requireScope('State').TAKE_HIT;
     this.updateStage();
     return false;
   }

@@ -1,7 +1,7 @@
 import { reportError } from '../../../../Error';
 import { host } from '../../../../Host';
 import { Macro } from '../../../../Macros';
-import { getScope } from '../../../../Scopes';
+import { getScope, requireScope } from '../../../../Scopes';
 import type { EventInfo } from '../../../Input/EventInfo';
 import { type EditorEntity, EditorModule, itemName, placeText } from '../../EditorModule';
 
@@ -26,13 +26,13 @@ export class EntityEditor extends EditorModule {
 
   override init(): void {
     super.init();
-    this.mode = getScope('Editor')!.Mode.NONE;
+    this.mode = requireScope('Editor').Mode.NONE;
     this.rotateStartAngle = 0;
   }
 
   override activate(): void {
     super.activate();
-    this.mode = getScope('Editor')!.Mode.SELECT;
+    this.mode = requireScope('Editor').Mode.SELECT;
   }
 
   override deactivate(): void {
@@ -80,7 +80,7 @@ export class EntityEditor extends EditorModule {
   }
 
   override isHoverMode(mode: number | null): boolean {
-    return super.isHoverMode(mode) || mode === getScope('Editor')!.Mode.ROTATE;
+    return super.isHoverMode(mode) || mode === requireScope('Editor').Mode.ROTATE;
   }
 
   override overExit(entity: EditorEntity | null): void {
@@ -138,7 +138,7 @@ export class EntityEditor extends EditorModule {
   }
 
   override handleEntityKey(keyCode: number): void {
-    const M = getScope('Editor')!.Mode;
+    const M = requireScope('Editor').Mode;
     if (this.mode === M.SELECT || this.mode === M.MOVE) this.nudge(keyCode);
     else if (this.mode === M.ROTATE) this.rotateByKey(keyCode);
   }

@@ -1,6 +1,6 @@
 import { reportWarning } from '../../../../Error';
 import { host } from '../../../../Host';
-import { getScope } from '../../../../Scopes';
+import { requireScope } from '../../../../Scopes';
 import { levelTerrainCfg } from '../../../Entity/scope';
 import { EditorModule, itemName } from '../../EditorModule';
 
@@ -74,7 +74,7 @@ export class TerrainEditor extends EditorModule {
   }
 
   override refuseClick(): void {
-    if (this.mode === getScope('Editor')!.Mode.REMOVE) this.refuseRemoval();
+    if (this.mode === requireScope('Editor').Mode.REMOVE) this.refuseRemoval();
     else super.refuseClick();
   }
 
