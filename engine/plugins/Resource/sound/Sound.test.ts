@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bootResources, entry } from '../../../../test/support/media/boot';
-import { type FakeAudio, QUERY } from '../../../../test/support/media/fakeMedia';
-import { installPlugin } from '../../../../test/support/plugins';
+import { bootResources, entry } from '#test/support/media/boot';
+import { type FakeAudio, QUERY } from '#test/support/media/fakeMedia';
+import { installPlugin } from '#test/support/plugins';
 import { Ask, SendSignal } from '../../../Channel';
 import { Loader } from '../../../Loader';
 import { MAX_INSTANCES, type Sound } from './Sound';

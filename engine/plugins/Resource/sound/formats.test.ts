@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QUERY } from '../../../../test/support/media/fakeMedia';
+import { QUERY } from '#test/support/media/fakeMedia';
 import { playableFormats, playableTypeQuery, SOUND_FORMATS } from './formats';
 
 const asking = (answers: Record<string, string>) =>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeContext } from '../../../../test/support/fakeContext';
-import { bootResources, entry } from '../../../../test/support/media/boot';
-import { FakeCanvas, type FakeImage } from '../../../../test/support/media/fakeMedia';
+import { fakeContext } from '#test/support/fakeContext';
+import { bootResources, entry } from '#test/support/media/boot';
+import { FakeCanvas, type FakeImage } from '#test/support/media/fakeMedia';
 import { Random } from '../../../utilities/Random';
 import { MaterialColor } from '../../Material/Color';
 import { AnimTexture, frameRandom, frameTime } from './AnimTexture';

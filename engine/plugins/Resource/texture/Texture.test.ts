@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fakeContext } from '../../../../test/support/fakeContext';
-import { bootResources, entry } from '../../../../test/support/media/boot';
-import { FakeCanvas, type FakeImage, type RGBA, solid } from '../../../../test/support/media/fakeMedia';
+import { fakeContext } from '#test/support/fakeContext';
+import { bootResources, entry } from '#test/support/media/boot';
+import { FakeCanvas, type FakeImage, type RGBA, solid } from '#test/support/media/fakeMedia';
 import { Channels } from '../../../Channel';
 import { engine } from '../../../Engine';
 import { Loader } from '../../../Loader';

@@ -1,4 +1,4 @@
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
 import { viewCamera } from '../view';
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakeContext } from '../../../../test/support/fakeContext';
-import { bootRun, type HeadlessRun } from '../../../../test/support/run';
+import { fakeContext } from '#test/support/fakeContext';
+import { bootRun, type HeadlessRun } from '#test/support/run';
 import { EntityBar } from './Bar';
 
 let run: HeadlessRun;

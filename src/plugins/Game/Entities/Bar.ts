@@ -1,6 +1,6 @@
-import { Macro } from '../../../../engine/Macros';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import type { Texture } from '../../../../engine/plugins/Resource/texture/Texture';
+import { Macro } from '#engine/Macros';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import type { Texture } from '#engine/plugins/Resource/texture/Texture';
 import { viewCamera } from '../view';
 
 function texture(name: string): Texture | null {

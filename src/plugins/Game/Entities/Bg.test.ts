@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { Macro } from '../../../../engine/Macros';
-import { fakeContext } from '../../../../test/support/fakeContext';
-import { bootRun, type HeadlessRun } from '../../../../test/support/run';
+import { Macro } from '#engine/Macros';
+import { fakeContext } from '#test/support/fakeContext';
+import { bootRun, type HeadlessRun } from '#test/support/run';
 import type { EntityAbsolutePos } from './AbsolutePos';
 import type { EntityBg } from './Bg';
 

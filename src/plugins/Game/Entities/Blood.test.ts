@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Random } from '../../../../engine/utilities/Random';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { bootFigures, type FigureWorld, StandInPlatform } from '../../../../test/support/figures';
+import { Random } from '#engine/utilities/Random';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { bootFigures, type FigureWorld, StandInPlatform } from '#test/support/figures';
 import type { EntityBlood } from './Blood';
 
 let world: FigureWorld;

@@ -1,7 +1,7 @@
-import { Macro } from '../../../../engine/Macros';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { Physics } from '../../../../share/addons/Tools/Physics';
+import { Macro } from '#engine/Macros';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { Physics } from '#share/addons/Tools/Physics';
 import { runPlugin } from '../runPlugin';
 import type { FigurePlatform } from './neighbours';
 

@@ -1,5 +1,5 @@
-import { BrushBasic, type BrushStageInfo } from '../../../../engine/plugins/Brush/Basic';
-import { getScope } from '../../../../engine/Scopes';
+import { BrushBasic, type BrushStageInfo } from '#engine/plugins/Brush/Basic';
+import { getScope } from '#engine/Scopes';
 
 /** The look of a coin: its pick-up animation while it is being collected, else its plain stage. */
 export class BrushCoin extends BrushBasic {
@@ -12,7 +12,7 @@ export class BrushCoin extends BrushBasic {
   }
 }
 
-declare module '../../../../engine/plugins/Brush/scope' {
+declare module '#engine/plugins/Brush/scope' {
   interface BrushScope {
     Coin?: typeof BrushCoin;
   }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { host } from '../../../../engine/Host';
-import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { Random } from '../../../../engine/utilities/Random';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { type SwipeStage, swipeStage } from '../../../../test/support/swipeStage';
+import { host } from '#engine/Host';
+import type { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { Random } from '#engine/utilities/Random';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { type SwipeStage, swipeStage } from '#test/support/swipeStage';
 import type { EntityCoin } from './Coin';
 import type { EntityCoinLarge } from './CoinLarge';
 

@@ -1,8 +1,8 @@
-import { Macro } from '../../../../engine/Macros';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { Physics } from '../../../../share/addons/Tools/Physics';
+import { Macro } from '#engine/Macros';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import type { Sound } from '#engine/plugins/Resource/sound/Sound';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { Physics } from '#share/addons/Tools/Physics';
 import { swipeRun } from './swipeRun';
 
 /** What a coin group needs of the platform it falls on. */
@@ -159,7 +159,7 @@ export class EntityCoin extends EntityGeometry {
   }
 }
 
-declare module '../../../../engine/plugins/Entity/scope' {
+declare module '#engine/plugins/Entity/scope' {
   interface EntityScope {
     Coin?: typeof EntityCoin;
   }

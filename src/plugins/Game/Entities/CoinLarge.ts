@@ -1,10 +1,10 @@
-import { host } from '../../../../engine/Host';
-import { Macro } from '../../../../engine/Macros';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import type { Timer } from '../../../../engine/plugins/Plugin/Timer';
-import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { Interpolate } from '../../../../share/addons/Interpolate';
+import { host } from '#engine/Host';
+import { Macro } from '#engine/Macros';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import type { Timer } from '#engine/plugins/Plugin/Timer';
+import type { Sound } from '#engine/plugins/Resource/sound/Sound';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { Interpolate } from '#share/addons/Interpolate';
 import { viewCamera } from '../view';
 import { type CoinPiece, makeCoinPiece, pickUp } from './Coin';
 import { swipeRun } from './swipeRun';
@@ -170,7 +170,7 @@ export class EntityCoinLarge extends EntityGeometry {
   }
 }
 
-declare module '../../../../engine/plugins/Entity/scope' {
+declare module '#engine/plugins/Entity/scope' {
   interface EntityScope {
     CoinLarge?: typeof EntityCoinLarge;
   }

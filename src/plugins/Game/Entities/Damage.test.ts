@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mediaHost } from '../../../../engine/plugins/Resource/mediaHost';
-import { type FakeContext, fakeContext } from '../../../../test/support/fakeContext';
-import { bootFigures, type FigureWorld } from '../../../../test/support/figures';
+import { mediaHost } from '#engine/plugins/Resource/mediaHost';
+import { type FakeContext, fakeContext } from '#test/support/fakeContext';
+import { bootFigures, type FigureWorld } from '#test/support/figures';
 import { DAMAGE_FONT, EntityDamage } from './Damage';
 
 let world: FigureWorld;

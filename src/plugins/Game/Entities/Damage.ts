@@ -1,6 +1,6 @@
-import { refs } from '../../../../engine/Engine';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { mediaHost } from '../../../../engine/plugins/Resource/mediaHost';
+import { refs } from '#engine/Engine';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { mediaHost } from '#engine/plugins/Resource/mediaHost';
 
 /** The size of the surface the number is drawn on. */
 const SURFACE_WIDTH = 200;

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { fakeContext } from '../../../../test/support/fakeContext';
-import { bootFigures, type FigureWorld, StandInPlatform, soundPlays } from '../../../../test/support/figures';
-import { brushNamed } from '../../../../test/support/world';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { fakeContext } from '#test/support/fakeContext';
+import { bootFigures, type FigureWorld, StandInPlatform, soundPlays } from '#test/support/figures';
+import { brushNamed } from '#test/support/world';
 import type { EntityEnemy } from './Enemy';
 import { EntityHumanoid } from './Humanoid';
 import type { RunHero } from './neighbours';

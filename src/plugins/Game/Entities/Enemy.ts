@@ -1,7 +1,7 @@
-import type { Timer } from '../../../../engine/plugins/Plugin/Timer';
-import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { requireScope } from '../../../../engine/Scopes';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
+import type { Timer } from '#engine/plugins/Plugin/Timer';
+import type { Sound } from '#engine/plugins/Resource/sound/Sound';
+import { requireScope } from '#engine/Scopes';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
 import { runPlugin } from '../runPlugin';
 import type { EntityEnemyHP } from './EnemyHP';
 import { EntityHumanoid, type HitSource } from './Humanoid';

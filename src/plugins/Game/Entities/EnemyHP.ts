@@ -1,5 +1,5 @@
-import { refs } from '../../../../engine/Engine';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
+import { refs } from '#engine/Engine';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
 
 /** What the strip reads of its figure. */
 export interface StripFigure {

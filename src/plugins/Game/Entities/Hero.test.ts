@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Channels, SendSignal } from '../../../../engine/Channel';
-import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { inputPlatform, resetInputPlatform } from '../../../../engine/plugins/Input/Platform';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { bootFigures, type FigureWorld, StandInPlatform } from '../../../../test/support/figures';
-import { CountingWindow } from '../../../../test/support/run';
+import { Channels, SendSignal } from '#engine/Channel';
+import type { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { inputPlatform, resetInputPlatform } from '#engine/plugins/Input/Platform';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { bootFigures, type FigureWorld, StandInPlatform } from '#test/support/figures';
+import { CountingWindow } from '#test/support/run';
 import type { EntityHero } from './Hero';
 import { STAT_KEYS } from './StatRecord';
 

@@ -1,5 +1,5 @@
-import { BrushBasic, type BrushStageInfo } from '../../../../engine/plugins/Brush/Basic';
-import { requireScope } from '../../../../engine/Scopes';
+import { BrushBasic, type BrushStageInfo } from '#engine/plugins/Brush/Basic';
+import { requireScope } from '#engine/Scopes';
 
 /** What the hero's brush reads of its figure. */
 export interface FacingFigure {

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { bootFigures, type FigureWorld, StandInPlatform } from '../../../../test/support/figures';
-import { brushNamed } from '../../../../test/support/world';
+import { bootFigures, type FigureWorld, StandInPlatform } from '#test/support/figures';
+import { brushNamed } from '#test/support/world';
 import type { EntityBlood } from './Blood';
 import { BrushEnemy } from './EnemyBrush';
 import { BrushHero } from './HeroBrush';

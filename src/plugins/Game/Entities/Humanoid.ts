@@ -1,9 +1,9 @@
-import { Macro } from '../../../../engine/Macros';
-import { Palettes } from '../../../../engine/Palette';
-import type { BrushBasic } from '../../../../engine/plugins/Brush/Basic';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { requireScope } from '../../../../engine/Scopes';
-import { Physics } from '../../../../share/addons/Tools/Physics';
+import { Macro } from '#engine/Macros';
+import { Palettes } from '#engine/Palette';
+import type { BrushBasic } from '#engine/plugins/Brush/Basic';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { requireScope } from '#engine/Scopes';
+import { Physics } from '#share/addons/Tools/Physics';
 import { EntityDamage } from './Damage';
 import { EntityEnemyHP } from './EnemyHP';
 import type { FigurePlatform } from './neighbours';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Macro } from '../../../../engine/Macros';
-import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { inputEvents, lastEvent } from '../../../../share/addons/Tools/RawPointer';
-import { type SwipeStage, swipeStage } from '../../../../test/support/swipeStage';
+import { Macro } from '#engine/Macros';
+import type { Sound } from '#engine/plugins/Resource/sound/Sound';
+import { inputEvents, lastEvent } from '#share/addons/Tools/RawPointer';
+import { type SwipeStage, swipeStage } from '#test/support/swipeStage';
 import type { EntityInput } from './Input';
 
 let stage: SwipeStage;

@@ -1,20 +1,20 @@
-import { refs } from '../../../../engine/Engine';
-import { host } from '../../../../engine/Host';
-import { Macro } from '../../../../engine/Macros';
-import { Palettes } from '../../../../engine/Palette';
-import type { BrushBasic } from '../../../../engine/plugins/Brush/Basic';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { inputPlatform } from '../../../../engine/plugins/Input/Platform';
-import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { getScope } from '../../../../engine/Scopes';
-import { LookAt } from '../../../../engine/utilities/math/functions';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
+import { refs } from '#engine/Engine';
+import { host } from '#engine/Host';
+import { Macro } from '#engine/Macros';
+import { Palettes } from '#engine/Palette';
+import type { BrushBasic } from '#engine/plugins/Brush/Basic';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { inputPlatform } from '#engine/plugins/Input/Platform';
+import type { Sound } from '#engine/plugins/Resource/sound/Sound';
+import { getScope } from '#engine/Scopes';
+import { LookAt } from '#engine/utilities/math/functions';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
 import {
   inputEvents,
   lastEvent,
   pointerFamilyOf,
   type RawPointerState,
-} from '../../../../share/addons/Tools/RawPointer';
+} from '#share/addons/Tools/RawPointer';
 import type { HitTarget } from '../types';
 import { viewCamera } from '../view';
 import type { EntityBar } from './Bar';
@@ -397,7 +397,7 @@ export class EntityInput extends EntityGeometry {
   }
 }
 
-declare module '../../../../engine/plugins/Entity/scope' {
+declare module '#engine/plugins/Entity/scope' {
   interface EntityScope {
     Input?: typeof EntityInput;
   }

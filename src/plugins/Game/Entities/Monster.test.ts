@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SendSignal } from '../../../../engine/Channel';
-import { host } from '../../../../engine/Host';
-import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import type { EntityBoom } from '../../../../share/addons/CustomEntities/Boom';
-import { Physics } from '../../../../share/addons/Tools/Physics';
-import { type SwipeStage, swipeStage } from '../../../../test/support/swipeStage';
+import { SendSignal } from '#engine/Channel';
+import { host } from '#engine/Host';
+import type { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import type { EntityBoom } from '#share/addons/CustomEntities/Boom';
+import { Physics } from '#share/addons/Tools/Physics';
+import { type SwipeStage, swipeStage } from '#test/support/swipeStage';
 import type { EntityInput } from './Input';
 import type { EntityMonster } from './Monster';
 

@@ -1,8 +1,8 @@
-import { host } from '../../../../engine/Host';
-import { Macro } from '../../../../engine/Macros';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { requireScope } from '../../../../engine/Scopes';
+import { host } from '#engine/Host';
+import { Macro } from '#engine/Macros';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import type { Sound } from '#engine/plugins/Resource/sound/Sound';
+import { requireScope } from '#engine/Scopes';
 import { viewCamera } from '../view';
 import { EntityEnemy } from './Enemy';
 import type { HitSource } from './Humanoid';
@@ -129,7 +129,7 @@ export class EntityMonster extends EntityEnemy {
   }
 }
 
-declare module '../../../../engine/plugins/Entity/scope' {
+declare module '#engine/plugins/Entity/scope' {
   interface EntityScope {
     Monster?: typeof EntityMonster;
   }

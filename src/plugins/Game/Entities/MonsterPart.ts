@@ -1,6 +1,6 @@
-import { host } from '../../../../engine/Host';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { Physics } from '../../../../share/addons/Tools/Physics';
+import { host } from '#engine/Host';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { Physics } from '#share/addons/Tools/Physics';
 
 /** One half of a sliced flying monster: it flies off under gravity, spinning half a turn a second. */
 export class EntityMonsterPart extends EntityGeometry {
@@ -38,7 +38,7 @@ export class EntityMonsterPart extends EntityGeometry {
   }
 }
 
-declare module '../../../../engine/plugins/Entity/scope' {
+declare module '#engine/plugins/Entity/scope' {
   interface EntityScope {
     MonsterPart?: typeof EntityMonsterPart;
   }

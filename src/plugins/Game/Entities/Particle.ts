@@ -1,6 +1,6 @@
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { type FollowedObject, Interpolate } from '../../../../share/addons/Interpolate';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { type FollowedObject, Interpolate } from '#share/addons/Interpolate';
 import { swipeRun } from './swipeRun';
 
 const MAX_SCALE = 0.5;
@@ -63,7 +63,7 @@ export class EntityParticle extends EntityGeometry {
   setupInner(): void {}
 }
 
-declare module '../../../../engine/plugins/Entity/scope' {
+declare module '#engine/plugins/Entity/scope' {
   interface EntityScope {
     Particle?: typeof EntityParticle;
   }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { host } from '../../../../engine/Host';
-import { Random } from '../../../../engine/utilities/Random';
-import { sharedRandom } from '../../../../engine/utilities/SharedRandom';
-import { type SwipeStage, swipeStage } from '../../../../test/support/swipeStage';
+import { host } from '#engine/Host';
+import { Random } from '#engine/utilities/Random';
+import { sharedRandom } from '#engine/utilities/SharedRandom';
+import { type SwipeStage, swipeStage } from '#test/support/swipeStage';
 import type { EntityInput } from './Input';
 
 let stage: SwipeStage;

@@ -1,6 +1,6 @@
-import { host } from '../../../../engine/Host';
-import { Macro } from '../../../../engine/Macros';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
+import { host } from '#engine/Host';
+import { Macro } from '#engine/Macros';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
 import type { EntityParticle } from './Particle';
 
 const HIDDEN_SCALE = 0.01;
@@ -89,7 +89,7 @@ export class EntityParticles extends EntityGeometry {
   }
 }
 
-declare module '../../../../engine/plugins/Entity/scope' {
+declare module '#engine/plugins/Entity/scope' {
   interface EntityScope {
     Particles?: typeof EntityParticles;
   }

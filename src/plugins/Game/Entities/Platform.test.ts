@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Macro } from '../../../../engine/Macros';
-import { bootRun, type HeadlessRun } from '../../../../test/support/run';
+import { Macro } from '#engine/Macros';
+import { bootRun, type HeadlessRun } from '#test/support/run';
 import { EntityPlatform } from './Platform';
 import { EntityPlatformSmall } from './PlatformSmall';
 

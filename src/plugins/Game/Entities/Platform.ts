@@ -1,6 +1,6 @@
-import { Macro } from '../../../../engine/Macros';
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { DrawAABB } from '../../../../engine/utilities/math/DrawAABB';
+import { Macro } from '#engine/Macros';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { DrawAABB } from '#engine/utilities/math/DrawAABB';
 import type { GameManager } from '../Manager';
 import { runPlugin } from '../runPlugin';
 import type { EntityEnemy } from './Enemy';

@@ -1,4 +1,4 @@
-import { BrushBasic, type BrushStageInfo } from '../../../../engine/plugins/Brush/Basic';
+import { BrushBasic, type BrushStageInfo } from '#engine/plugins/Brush/Basic';
 
 /** A platform's brush: the stage stored under the platform's look number (0, 1 or 2). */
 export class BrushPlatform extends BrushBasic {

@@ -1,4 +1,4 @@
-import { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
+import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
 
 /** A text entity that draws and moves nothing; no template makes one. */
 export class EntityText extends EntityGeometry {

@@ -1,4 +1,4 @@
-import type { Scopes } from '../../../../engine/Scopes';
+import type { Scopes } from '#engine/Scopes';
 import { EntityBlood } from './Blood';
 import { EntityDamage } from './Damage';
 import { EntityEnemy } from './Enemy';
@@ -9,7 +9,7 @@ import { BrushHero } from './HeroBrush';
 import { EntityHumanoid } from './Humanoid';
 import { BrushHumanoid } from './HumanoidBrush';
 
-declare module '../../../../engine/plugins/Entity/scope' {
+declare module '#engine/plugins/Entity/scope' {
   interface EntityScope {
     Humanoid?: typeof EntityHumanoid;
     Hero?: typeof EntityHero;
@@ -20,7 +20,7 @@ declare module '../../../../engine/plugins/Entity/scope' {
   }
 }
 
-declare module '../../../../engine/plugins/Brush/scope' {
+declare module '#engine/plugins/Brush/scope' {
   interface BrushScope {
     Humanoid?: typeof BrushHumanoid;
     Hero?: typeof BrushHero;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { bootRun, type HeadlessRun } from '../../../../test/support/run';
+import { bootRun, type HeadlessRun } from '#test/support/run';
 import type { EntityEnemy } from './Enemy';
 import type { EntityHero } from './Hero';
 

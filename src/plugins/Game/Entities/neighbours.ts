@@ -1,7 +1,7 @@
-import { Templates } from '../../../../engine/html/Template';
-import { Macro } from '../../../../engine/Macros';
-import type { Sound } from '../../../../engine/plugins/Resource/sound/Sound';
-import { getScope } from '../../../../engine/Scopes';
+import { Templates } from '#engine/html/Template';
+import { Macro } from '#engine/Macros';
+import type { Sound } from '#engine/plugins/Resource/sound/Sound';
+import { getScope } from '#engine/Scopes';
 import type { EntityEnemy } from './Enemy';
 import type { EntityHumanoid } from './Humanoid';
 

@@ -1,6 +1,6 @@
-import type { EntityGeometry } from '../../../../engine/plugins/Entity/Geometry';
-import { getScope } from '../../../../engine/Scopes';
-import type { Physics } from '../../../../share/addons/Tools/Physics';
+import type { EntityGeometry } from '#engine/plugins/Entity/Geometry';
+import { getScope } from '#engine/Scopes';
+import type { Physics } from '#share/addons/Tools/Physics';
 import type { HitTarget } from '../types';
 
 /** What the swipe, the coins and the monsters read of the run's hero. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bootEditor, type EditorWorld } from '../../../../../test/support/editor';
-import { SendSignal, SubscribeChannel } from '../../../../Channel';
-import { ErrorReport } from '../../../../Error';
+import { SendSignal, SubscribeChannel } from '#engine/Channel';
+import { ErrorReport } from '#engine/Error';
+import { bootEditor, type EditorWorld } from '#test/support/editor';
 import type { EntityGeometry } from '../../../Entity/Geometry';
 import { SceneLevelInfo } from '../../../Scene/Level';
 

@@ -1,7 +1,7 @@
-import { reportError } from '../../../../Error';
-import { host } from '../../../../Host';
-import { Macro } from '../../../../Macros';
-import { getScope, requireScope } from '../../../../Scopes';
+import { reportError } from '#engine/Error';
+import { host } from '#engine/Host';
+import { Macro } from '#engine/Macros';
+import { getScope, requireScope } from '#engine/Scopes';
 import type { EventInfo } from '../../../Input/EventInfo';
 import { type EditorEntity, EditorModule, itemName, placeText } from '../../EditorModule';
 

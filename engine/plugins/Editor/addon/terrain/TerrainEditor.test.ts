@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { bootEditor, type EditorWorld } from '../../../../../test/support/editor';
-import { loadLevelParts, uniformTerrain } from '../../../../../test/support/levels';
-import { SubscribeChannel } from '../../../../Channel';
+import { SubscribeChannel } from '#engine/Channel';
+import { bootEditor, type EditorWorld } from '#test/support/editor';
+import { loadLevelParts, uniformTerrain } from '#test/support/levels';
 
 /** The editor on the terrain layer of a 3 × 2 level of 160 × 90 tiles (cells hold template 6). */
 function terrainEditor(): EditorWorld {

@@ -1,6 +1,6 @@
-import { reportWarning } from '../../../../Error';
-import { host } from '../../../../Host';
-import { requireScope } from '../../../../Scopes';
+import { reportWarning } from '#engine/Error';
+import { host } from '#engine/Host';
+import { requireScope } from '#engine/Scopes';
 import { levelTerrainCfg } from '../../../Entity/scope';
 import { EditorModule, itemName } from '../../EditorModule';
 
