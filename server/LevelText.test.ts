@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { offlineScript } from './LevelFiles';
 import { plainLevelId } from './LevelId';
-import { levelTextId } from './LevelText';
+import { levelTextId, MAX_NESTING } from './LevelText';
 
 /**
  * What the reader must answer, by way of the platform's own parser; and, in a text that parser
@@ -168,9 +168,19 @@ describe('levelTextId', () => {
     expect(levelTextId(bytes)).toBeNull();
   });
 
-  it('reads a record nested five million deep without running out of stack', () => {
-    const depth = 5_000_000;
-    const deep = `{"id":8,"a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
-    expect(levelTextId(Buffer.from(deep))).toBe('8');
+  it('refuses, without running out of stack, a record nested deeper than its offline script can be read', () => {
+    const lists = (depth: number) => `{"id":8,"a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+    const records = (pairs: number) => `{"id":8,"a":${'[{"a":'.repeat(pairs)}1${'}]'.repeat(pairs)}}`;
+    // with the record itself: as deep as may be, and one deeper
+    for (const deepest of [lists(MAX_NESTING - 1), records(Math.floor((MAX_NESTING - 1) / 2))]) {
+      expect(levelTextId(Buffer.from(deepest))).toBe('8');
+      expect(scriptRecord(deepest)).toEqual(JSON.parse(deepest));
+    }
+    expect(levelTextId(Buffer.from(lists(MAX_NESTING)))).toBeNull();
+    // a script parser reads nested literals by recursion, and these take its stack
+    const deeper = records(5000);
+    expect(() => scriptRecord(deeper)).toThrow(RangeError);
+    expect(levelTextId(Buffer.from(deeper))).toBeNull();
+    expect(levelTextId(Buffer.from(lists(5_000_000)))).toBeNull();
   });
 });

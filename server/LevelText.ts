@@ -7,7 +7,8 @@ import { plainLevelId } from './LevelId';
  * `JSON.parse` accepts it (UTF-8, RFC 8259), and further only when it reads back as the same
  * record from its offline level script, where the text is a script's object literal: there a
  * "__proto__" key sets the object's prototype (or does nothing) instead of making a field, and a
- * second one is a syntax error, so a text with that key anywhere is refused.
+ * second one is a syntax error, so a text with that key anywhere is refused; and a text nested
+ * deeper than a script parser reads is refused too.
  */
 
 const QUOTE = 0x22;
@@ -30,6 +31,14 @@ const PROTO_KEY = Buffer.from('__proto__');
 const MAX_ESCAPED_KEY = 64;
 /** Longer raw ids cannot decode to a plain level id of 64 characters. */
 const MAX_ESCAPED_ID = 6 * 64 + 2;
+
+/**
+ * Containers open at once at most, the record itself included. A script parser reads nested
+ * literals by recursion and runs out of stack a little over a thousand deep (lists of records, in
+ * Chromium and in Node), where `JSON.parse` goes on; so a deeper text would be saved and its
+ * offline script throw. A level nests a handful deep.
+ */
+export const MAX_NESTING = 512;
 
 const LITERALS = [Buffer.from('true'), Buffer.from('false'), Buffer.from('null')];
 
@@ -135,16 +144,14 @@ function idOf(bytes: Uint8Array, from: number, to: number): string | null {
 
 /** The containers open around the reader, innermost last. */
 class Nesting {
-  private kinds = new Uint8Array(64);
+  private readonly kinds = new Uint8Array(MAX_NESTING);
   depth = 0;
 
-  push(kind: number): void {
-    if (this.depth === this.kinds.length) {
-      const grown = new Uint8Array(this.kinds.length * 2);
-      grown.set(this.kinds);
-      this.kinds = grown;
-    }
+  /** False, opening nothing, when `MAX_NESTING` containers are open already. */
+  push(kind: number): boolean {
+    if (this.depth === MAX_NESTING) return false;
     this.kinds[this.depth++] = kind;
+    return true;
   }
 
   pop(): void {
@@ -158,8 +165,8 @@ class Nesting {
 
 /**
  * The plain level id of the record a level text holds: null when the bytes are not UTF-8, not
- * the JSON of one object, hold a "__proto__" key anywhere, or the object's `id` (the last one
- * given, as `JSON.parse` takes it) is not a plain level id.
+ * the JSON of one object, hold a "__proto__" key anywhere, nest more than `MAX_NESTING` deep, or
+ * the object's `id` (the last one given, as `JSON.parse` takes it) is not a plain level id.
  */
 export function levelTextId(bytes: Uint8Array): string | null {
   if (!isUtf8(bytes)) return null;
@@ -208,7 +215,7 @@ export function levelTextId(bytes: Uint8Array): string | null {
         idComes = false;
         if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) {
           if (valueIsId) id = null;
-          nesting.push(byte === OPEN_OBJECT ? IN_OBJECT : IN_ARRAY);
+          if (!nesting.push(byte === OPEN_OBJECT ? IN_OBJECT : IN_ARRAY)) return null;
           at++;
           next = byte === OPEN_OBJECT ? Next.FirstKey : Next.FirstValue;
           break;

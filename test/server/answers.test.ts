@@ -81,6 +81,10 @@ describe('the answers that used to be missing or wrong', () => {
       'a "__proto__" key, which an offline script takes as the prototype',
       '{"id":"proto","__proto__":{"x":1}}',
     ],
+    [
+      'lists nested deeper than an offline script can be read',
+      `{"id":"proto","a":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+    ],
   ])('a level text with %s is refused on both roads and writes nothing', async (_name, text) => {
     expect(await c.ask('SaveLevel', text)).toEqual([null]);
     const post = await postForm(
