@@ -43,43 +43,101 @@ function sharedBytes(packet: Packet): number {
   return bytes;
 }
 
+/** What one connection that still has a shared message to send holds of it. */
+interface Holding {
+  copies: number;
+  /** Its part of the message's bytes, counted as its own (freeable) in the budget. */
+  share: number;
+}
+
 interface SharedMessage {
-  bytes: number;
-  holders: number;
+  /** The connections that still have it to send, in the order it was queued for them. */
+  holders: Map<BudgetAccount, Holding>;
+  /** Bytes counted for nobody (under the rooms' account): all of them until it is split. */
+  unassigned: number;
 }
 
 /**
  * Messages sent to rooms, each counted once in the budget for as long as any recipient still has
- * it to send: a broadcast to sixty clients holds one copy, not sixty, and no recipient is counted
- * (or cut) for bytes another client caused. A recipient that stops reading is still cut by its
- * own cap on unsent bytes, which counts every message waiting for it.
+ * it to send: a broadcast to sixty clients holds one copy, not sixty. Its bytes are split between
+ * the recipients that still have it to send, and one that has sent its copy gives its part to
+ * one that has not; so the clients that read their room's messages hold a small part of each for
+ * a moment, while one that stops reading comes to hold whole the messages that only it has left to
+ * send, and is the one cut when room is needed (or by its own cap on unsent bytes).
  */
 class SharedMessages {
   private readonly messages = new WeakMap<object, SharedMessage>();
-  private readonly accounts = new WeakMap<MemoryBudget, BudgetAccount>();
+  private readonly rooms = new WeakMap<MemoryBudget, BudgetAccount>();
 
-  hold(key: object, bytes: number, budget: MemoryBudget): void {
+  hold(key: object, bytes: number, account: BudgetAccount): void {
     let message = this.messages.get(key);
     if (!message) {
-      message = { bytes, holders: 0 };
-      this.messages.set(key, message);
-      this.accountOf(budget).hold(bytes);
+      const made: SharedMessage = { holders: new Map(), unassigned: bytes };
+      message = made;
+      this.messages.set(key, made);
+      this.roomsOf(account.budget).hold(bytes);
+      // a room's message is queued for all its recipients in one go: split once they have it
+      process.nextTick(() => this.split(made));
     }
-    message.holders++;
+    const holding = message.holders.get(account);
+    if (holding) holding.copies++;
+    else message.holders.set(account, { copies: 1, share: 0 });
   }
 
-  release(key: object, budget: MemoryBudget): void {
+  release(key: object, account: BudgetAccount): void {
     const message = this.messages.get(key);
-    if (!message || --message.holders > 0) return;
-    this.messages.delete(key);
-    this.accountOf(budget).drop(message.bytes);
+    const holding = message?.holders.get(account);
+    if (!message || !holding || --holding.copies > 0) return;
+    message.holders.delete(account);
+    const budget = account.budget;
+    // a closed connection gave its part back already, with everything else it held
+    const given = account.ended ? 0 : holding.share;
+    if (message.holders.size === 0) {
+      account.drop(given, true);
+      this.messages.delete(key);
+      this.roomsOf(budget).drop(message.unassigned);
+      return;
+    }
+    // the part goes to one that still has the message to send before it is given back here, so
+    // the budget never counts less than is held
+    this.assign(message, holding.share, budget);
+    account.drop(given, true);
+    budget.settle();
   }
 
-  private accountOf(budget: MemoryBudget): BudgetAccount {
-    let account = this.accounts.get(budget);
+  private split(message: SharedMessage): void {
+    const live = [...message.holders.entries()].filter(([account]) => !account.ended);
+    if (live.length === 0 || message.unassigned === 0) return;
+    const budget = live[0][0].budget;
+    const bytes = message.unassigned;
+    const part = Math.floor(bytes / live.length);
+    for (const [i, [account, holding]] of live.entries()) {
+      const share = i === 0 ? bytes - part * (live.length - 1) : part;
+      holding.share += share;
+      budget.count(account, share, true);
+    }
+    message.unassigned = 0;
+    this.roomsOf(budget).drop(bytes);
+  }
+
+  /** Counts a part of the message for the first recipient still holding it that has not closed. */
+  private assign(message: SharedMessage, bytes: number, budget: MemoryBudget): void {
+    if (bytes <= 0) return;
+    for (const [account, holding] of message.holders) {
+      if (account.ended) continue;
+      holding.share += bytes;
+      budget.count(account, bytes, true);
+      return;
+    }
+    message.unassigned += bytes;
+    this.roomsOf(budget).hold(bytes);
+  }
+
+  private roomsOf(budget: MemoryBudget): BudgetAccount {
+    let account = this.rooms.get(budget);
     if (!account) {
       account = budget.open('messages sent to rooms', null);
-      this.accounts.set(budget, account);
+      this.rooms.set(budget, account);
     }
     return account;
   }
@@ -181,7 +239,7 @@ export class Outgoing {
     const key = sharedKey(packet);
     if (key === null) this.memory?.add(bytes);
     else if (this.memory) {
-      shared.hold(key, sharedBytes(packet), this.memory.budget);
+      shared.hold(key, sharedBytes(packet), this.memory);
       this.holding.set(key, (this.holding.get(key) ?? 0) + 1);
     }
   }
@@ -211,7 +269,7 @@ export class Outgoing {
     if (count === 0 || !this.memory) return;
     if (count === 1) this.holding.delete(key);
     else this.holding.set(key, count - 1);
-    shared.release(key, this.memory.budget);
+    shared.release(key, this.memory);
   }
 
   /** A closed connection holds nothing any more. */
@@ -222,7 +280,7 @@ export class Outgoing {
     this.batches.clear();
     if (this.memory)
       for (const [key, count] of this.holding)
-        for (let i = 0; i < count; i++) shared.release(key, this.memory.budget);
+        for (let i = 0; i < count; i++) shared.release(key, this.memory);
     this.holding.clear();
     for (const waiter of this.waiting.splice(0)) waiter.done();
   }

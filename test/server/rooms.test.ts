@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { digestOf, type LongText, lengthOf, RawSocketClient } from '../support/rawSocket';
 import { type RunningServer, startServer } from '../support/server';
+import { connectClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
 
 const READERS = 60;
@@ -14,22 +15,24 @@ const RECEIVED: LongText = {
 };
 /** Time a busy machine may need to move the Signal to every reader (an idle one, a second or two). */
 const LONG = { timeout: 300000 };
+/** A level that a client loads while the Signals piled up for stalled clients fill the memory budget. */
+const LEVEL = JSON.stringify({ id: 'big', pad: 'x'.repeat(12_000_000) });
 
 let folder: TempFolder;
 let server: RunningServer;
 const clients: RawSocketClient[] = [];
 
-async function joined(): Promise<RawSocketClient> {
+async function joined(room = 'room'): Promise<RawSocketClient> {
   const c = await RawSocketClient.connect(server.port);
   clients.push(c);
-  expect(await c.ask('LoadLevel', 'room')).toEqual([null]);
+  expect(await c.ask('LoadLevel', room)).toEqual([null]);
   return c;
 }
 
 const signals = (c: RawSocketClient) => c.received.filter((m) => m.length === lengthOf(RECEIVED));
 
 beforeAll(async () => {
-  folder = await makeTempFolder({});
+  folder = await makeTempFolder({ 'big.map': LEVEL });
   server = await startServer({ env: { TARVIK_SERVER_MAPS: folder.path } });
 });
 
@@ -72,4 +75,34 @@ describe('a Signal of 10 MB to a room', () => {
     expect(server.output()).not.toContain('cut: it held');
     expect(await sender.ask('Ping', 'after')).toEqual(['Pong', 'after']);
   });
+
+  it(
+    'leaves the Signals that only stalled clients have still to send to them: a client that loads is not cut for them, they are',
+    LONG,
+    async () => {
+      // in two rooms a client stops reading while six Signals pile up for it alone, most of the
+      // memory budget between them
+      const stalled: RawSocketClient[] = [];
+      for (const room of ['pile-1', 'pile-2']) {
+        const sender = await joined(room);
+        const c = await joined(room);
+        c.stopReading();
+        stalled.push(c);
+        for (let n = 1; n <= 6; n++) {
+          sender.tell('Signal', SIGNAL);
+          await sender.until(() => signals(sender).length === n);
+        }
+      }
+      const reader = await connectClient(server.url);
+      try {
+        const cut = new Promise((resolve) => reader.socket.once('disconnect', () => resolve('cut')));
+        expect(await Promise.race([reader.ask('LoadLevel', 'big'), cut])).toEqual([LEVEL]);
+        expect(server.output()).toMatch(
+          new RegExp(`socket connection (${stalled.map((c) => c.sid).join('|')}) from \\S+ cut: it held`),
+        );
+      } finally {
+        reader.close();
+      }
+    },
+  );
 });
