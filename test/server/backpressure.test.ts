@@ -140,12 +140,14 @@ describe('40 clients that stop reading', () => {
         askUnread(reader, 'LoadLevel', 'big');
         askUnread(reader, 'LoadLevel', 'big');
       }
-      // every load is answered, cut or refused before this client's turn comes
-      // the budget is full of their answers: the largest holders are being cut
-      await vi.waitFor(() => expect(count(server.output(), 'cut: it held')).toBeGreaterThan(10), {
-        timeout: WAIT_MS,
-        interval: 50,
-      });
+      // The budget is full of their answers: the largest holders are cut, and a load that finds
+      // no room within its wait is refused. How many of each depends on the machine's pace (on a
+      // busy one the loads still waiting are refused together once their wait ends), but the
+      // budget holds at most 22 of these answers, so at least 58 of the 80 loads are refused or
+      // go with their cut connection (two at most each): 29 lines or more of one or the other.
+      const pressed = () =>
+        count(server.output(), 'cut: it held') + count(server.output(), 'no room for it now');
+      await vi.waitFor(() => expect(pressed()).toBeGreaterThan(10), { timeout: WAIT_MS, interval: 50 });
       expect(await other.ask('Ping', 1)).toEqual(['Pong', 1]);
       expect(await other.ask('LoadLevel', 'big')).toEqual([LEVEL]);
       expect(await other.ask('Ping', 2)).toEqual(['Pong', 2]);

@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { parseAnswer, rawExchange, rawGet } from '../support/http';
 import { type RunningServer, startServer } from '../support/server';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
@@ -121,9 +121,13 @@ describe('slow and idle clients', () => {
       'GET /a.txt HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
     );
     expect(extra.raw.length).toBe(0);
-    // the server itself cuts the held ones, so its count has gone down when they close here
+    // the server itself cuts the held ones; it counts each until its own close event, which can
+    // come a moment after the connection is seen closed here (a busy machine holds the server up
+    // in between), and a new connection in that moment is refused like the extra one
     await Promise.all(cut);
-    const res = await rawGet(server.port, '/a.txt');
-    expect(res.status).toBe(200);
+    await vi.waitFor(async () => expect((await rawGet(server.port, '/a.txt')).status).toBe(200), {
+      timeout: 30000,
+      interval: 50,
+    });
   });
 });
