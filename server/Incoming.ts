@@ -9,8 +9,11 @@ import type { BudgetAccount, MemoryBudget } from './MemoryBudget';
  * arrives: a message that fits is read as usual; one that does not is never read into memory at
  * all. Its frames are skipped as they arrive, and in its place the socket sees a small message
  * that answers the sender's acknowledgement with null, so a save that does not fit is refused the
- * way a busy store refuses it, and its sender stays connected. Messages are counted from their
- * first frame until the socket's action has taken what it keeps of them.
+ * way a busy store refuses it, and its sender stays connected. A message sent in pieces (as
+ * browsers send large ones) does not say its whole length: it is held back until its last piece
+ * has come, each piece taking its room as it arrives, and is refused the same way when a piece
+ * finds none. Messages are counted from their first frame until the socket's action has taken
+ * what it keeps of them.
  */
 
 /**
@@ -25,13 +28,15 @@ export const SMALL_MESSAGE_BYTES = 64 * 1024;
 /** The socket event that stands for a refused message; its handler answers the acknowledgement. */
 export const REFUSED_EVENT = 'message refused';
 
-/** Payload bytes of a refused message read for its acknowledgement's id: "42", digits, "[". */
+/** Payload bytes of a message read for its acknowledgement's id: "42", digits, "[". */
 const PROBE_BYTES = 24;
 const ACKED_EVENT = /^42(\d+)\[/;
 
 enum Payload {
   /** Goes on to the websocket. */
   Pass,
+  /** A piece of a message in pieces: held back until its last piece has come. */
+  Keep,
   /** Read for the refused message's acknowledgement, then dropped. */
   Probe,
   Drop,
@@ -43,8 +48,10 @@ interface Message {
   /** Payload bytes of its frames so far. */
   bytes: number;
   refused: boolean;
-  /** Length announced by its first frame, for the log. */
+  /** Length announced by its first frame (or its pieces so far), for the log. */
   size: number;
+  /** The frames of a message in pieces held back so far, headers and payloads; null for one that is not. */
+  kept: Buffer[] | null;
 }
 
 /** The frame of a refused message, masked (with a key of zeros) as a client's frames are. */
@@ -71,6 +78,7 @@ export class MessageGate {
   private fin: boolean;
   private control: boolean;
   private message: Message | null;
+  /** The first payload bytes of the message under way, unmasked, for its acknowledgement's id. */
   private probe: number[];
   private closed: boolean;
 
@@ -103,7 +111,10 @@ export class MessageGate {
       }
       const n = Math.min(this.payloadLeft, chunk.length - at);
       if (this.payload === Payload.Pass) out.push(chunk.subarray(at, at + n));
-      else if (this.payload === Payload.Probe) this.readProbe(chunk, at, n, out);
+      else if (this.payload === Payload.Keep) {
+        this.message?.kept?.push(chunk.subarray(at, at + n));
+        this.readProbe(chunk, at, n);
+      } else if (this.payload === Payload.Probe && this.readProbe(chunk, at, n)) this.refuse(out);
       at += n;
       this.payloadAt += n;
       this.payloadLeft -= n;
@@ -149,55 +160,92 @@ export class MessageGate {
     this.control = opcode >= 8;
     this.payloadAt = 0;
     this.payloadLeft = size;
-    this.payload = this.admit(opcode, size);
+    this.payload = this.admit(opcode, size, out);
     // a refused message's frames never reach the websocket, headers included
-    if (this.payload === Payload.Pass) out.push(Buffer.from(this.header.subarray(0, length)));
+    const head = Buffer.from(this.header.subarray(0, length));
+    if (this.payload === Payload.Pass) out.push(head);
+    else if (this.payload === Payload.Keep) this.message?.kept?.push(head);
     if (size === 0) this.frameEnded(out);
     return at;
   }
 
   /** What becomes of the payload of a frame that starts now. */
-  private admit(opcode: number, size: number): Payload {
+  private admit(opcode: number, size: number, out: Buffer[]): Payload {
     // control frames (small by rule) and reserved opcodes, which the websocket refuses itself
     if (this.control || opcode > 2) return Payload.Pass;
     if (opcode === 0) {
       // a further piece of the message under way
-      if (this.message === null) return Payload.Pass;
-      if (this.message.refused) return Payload.Drop;
-      this.message.bytes += size;
-      return Payload.Pass;
+      const message = this.message;
+      if (message === null) return Payload.Pass;
+      if (message.refused) return Payload.Drop;
+      if (message.kept === null) {
+        message.bytes += size;
+        return Payload.Pass;
+      }
+      return this.keep(message, size, out);
     }
-    // a message in pieces does not say its length: it may be as long as the largest one
-    const expected = this.fin ? size : this.maxMessageBytes;
-    const cost = RECEIPT_COST * expected;
-    if (this.fin && size > this.maxMessageBytes) {
+    this.probe = [];
+    if (!this.fin) {
+      // the first piece of a message in pieces: the pieces take their room as they come
+      this.message = { reserved: 0, bytes: 0, refused: false, size: 0, kept: [] };
+      return this.keep(this.message, size, out);
+    }
+    const cost = RECEIPT_COST * size;
+    if (size > this.maxMessageBytes) {
       // longer than a message may be: the websocket closes the connection on reading its header
-      this.message = { reserved: 0, bytes: 0, refused: false, size };
+      this.message = { reserved: 0, bytes: 0, refused: false, size, kept: null };
       return Payload.Pass;
     }
-    if (this.fin && size <= SMALL_MESSAGE_BYTES) this.account.hold(cost);
+    if (size <= SMALL_MESSAGE_BYTES) this.account.hold(cost);
     else if (!this.account.take(cost, { oversized: false })) {
-      this.message = { reserved: 0, bytes: size, refused: true, size: expected };
-      this.probe = [];
+      this.message = { reserved: 0, bytes: size, refused: true, size, kept: null };
       return Payload.Probe;
     }
-    this.message = { reserved: cost, bytes: size, refused: false, size: expected };
+    this.message = { reserved: cost, bytes: size, refused: false, size, kept: null };
     return Payload.Pass;
   }
 
-  private readProbe(chunk: Buffer, at: number, n: number, out: Buffer[]): void {
-    let opened = false;
-    for (let i = 0; i < n && this.probe.length < PROBE_BYTES && !opened; i++) {
-      const byte = this.masked ? chunk[at + i] ^ this.maskKey[(this.payloadAt + i) & 3] : chunk[at + i];
-      this.probe.push(byte);
-      opened = byte === 0x5b;
+  /** Takes room for one more piece of a message in pieces, or refuses the message. */
+  private keep(message: Message, size: number, out: Buffer[]): Payload {
+    const bytes = message.bytes + size;
+    message.bytes = bytes;
+    message.size = bytes;
+    if (bytes > this.maxMessageBytes) {
+      // longer than a message may be: handed on, and the websocket closes the connection
+      out.push(...(message.kept ?? []));
+      message.kept = null;
+      return Payload.Pass;
     }
-    if (opened || this.probe.length >= PROBE_BYTES) this.refuse(out);
+    const cost = RECEIPT_COST * size;
+    if (bytes <= SMALL_MESSAGE_BYTES) this.account.hold(cost);
+    else if (!this.account.take(cost, { oversized: false })) {
+      this.account.drop(message.reserved);
+      message.reserved = 0;
+      message.kept = null;
+      message.refused = true;
+      // the acknowledgement's id is read from the pieces before, or from this one
+      if (!this.probeRead()) return Payload.Probe;
+      this.refuse(out);
+      return Payload.Drop;
+    }
+    message.reserved += cost;
+    return Payload.Keep;
+  }
+
+  /** The probe holds the acknowledgement's id (up to the "[" after it), or all the bytes it may. */
+  private probeRead(): boolean {
+    return this.probe.length >= PROBE_BYTES || this.probe[this.probe.length - 1] === 0x5b;
+  }
+
+  /** Reads payload bytes into the probe, unmasked, until it is read; answers `probeRead`. */
+  private readProbe(chunk: Buffer, at: number, n: number): boolean {
+    for (let i = 0; i < n && !this.probeRead(); i++)
+      this.probe.push(this.masked ? chunk[at + i] ^ this.maskKey[(this.payloadAt + i) & 3] : chunk[at + i]);
+    return this.probeRead();
   }
 
   /** Puts the refusal in the refused message's place: its acknowledgement's id, if it has one. */
   private refuse(out: Buffer[]): void {
-    if (this.payload !== Payload.Probe) return;
     this.payload = Payload.Drop;
     const used = this.account.budget.used;
     const ack = ACKED_EVENT.exec(Buffer.from(this.probe).toString('latin1'));
@@ -215,7 +263,10 @@ export class MessageGate {
     if (this.control || !this.fin || this.message === null) return;
     const message = this.message;
     this.message = null;
-    if (message.refused || message.reserved === 0) return;
+    if (message.refused) return;
+    // a message in pieces goes on whole, now that its last piece has come
+    if (message.kept !== null) out.push(...message.kept);
+    if (message.reserved === 0) return;
     // now that its length is known, the message counts what it really holds, until the socket's
     // action has run on it (the action takes room of its own for what it keeps)
     const cost = RECEIPT_COST * message.bytes;

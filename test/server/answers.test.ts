@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, postLongForm } from '../support/http';
-import type { LongText } from '../support/rawSocket';
+import { type LongText, RawSocketClient } from '../support/rawSocket';
 import { type RunningServer, startServer } from '../support/server';
 import { connectClient, type TestClient } from '../support/socket';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
@@ -102,6 +102,26 @@ describe('the answers that used to be missing or wrong', () => {
       /\[Socket\.message\] - \(Warning\) refused a message of \d+ bytes .* it is answered null/,
     );
     expect(await levelFiles('big')).toBe(false);
+  });
+
+  // a browser sends a message of more than 128 KiB in pieces, which do not say the whole length
+  it.each<[string, LongText, string, unknown]>([
+    [
+      'that fits the memory budget is saved',
+      { head: '{"name":"pieces","pad":"', fill: 'p', count: 200_000, tail: '","id":"pieces"}' },
+      'pieces',
+      'Saved',
+    ],
+    ['that does not fit gets null, and its connection goes on', TOO_LARGE, 'big', null],
+  ])('socket: a save sent in pieces %s', async (_name, level, id, answer) => {
+    const raw = await RawSocketClient.connect(levelServer.port);
+    try {
+      expect(await raw.ask('SaveLevel', level, 128 * 1024)).toEqual([answer]);
+      expect(await raw.ask('Ping', 1)).toEqual(['Pong', 1]);
+      expect(await levelFiles(id)).toBe(answer === 'Saved');
+    } finally {
+      raw.close();
+    }
   });
 
   it.each([

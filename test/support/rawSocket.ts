@@ -70,19 +70,41 @@ export interface Received {
 /** Messages up to this long are also kept whole (as `start`). */
 const KEPT = 4096;
 
-function frameHead(length: number, opcode = 1): Buffer {
+/** The head of a frame; `last` false for a piece of a message that more pieces follow. */
+function frameHead(length: number, opcode = 1, last = true): Buffer {
+  const first = (last ? 0x80 : 0) | opcode;
   // a client masks its frames; a key of zeros leaves the bytes as they are
-  if (length < 126) return Buffer.from([0x80 | opcode, 0x80 | length, 0, 0, 0, 0]);
+  if (length < 126) return Buffer.from([first, 0x80 | length, 0, 0, 0, 0]);
   if (length < 65536) {
-    const head = Buffer.from([0x80 | opcode, 0x80 | 126, 0, 0, 0, 0, 0, 0]);
+    const head = Buffer.from([first, 0x80 | 126, 0, 0, 0, 0, 0, 0]);
     head.writeUInt16BE(length, 2);
     return head;
   }
   const head = Buffer.alloc(14);
-  head[0] = 0x80 | opcode;
+  head[0] = first;
   head[1] = 0x80 | 127;
   head.writeBigUInt64BE(BigInt(length), 2);
   return head;
+}
+
+/** The bytes of `parts` again, in pieces of `size` bytes (the last one shorter). */
+function* rechunked(parts: Iterable<Buffer>, size: number): Generator<Buffer> {
+  let piece = Buffer.alloc(size);
+  let filled = 0;
+  for (const part of parts) {
+    for (let at = 0; at < part.length; ) {
+      const n = Math.min(size - filled, part.length - at);
+      part.copy(piece, filled, at, at + n);
+      filled += n;
+      at += n;
+      if (filled === size) {
+        yield piece;
+        piece = Buffer.alloc(size);
+        filled = 0;
+      }
+    }
+  }
+  if (filled > 0) yield piece.subarray(0, filled);
 }
 
 export class RawSocketClient {
@@ -137,11 +159,14 @@ export class RawSocketClient {
     return client;
   }
 
-  /** Sends an action and waits for its acknowledgement's values ([] when the connection closed first). */
-  ask(action: string, data: unknown): Promise<unknown[]> {
+  /**
+   * Sends an action and waits for its acknowledgement's values ([] when the connection closed
+   * first); with `pieceBytes`, in frames of that many bytes, as a browser sends a large message.
+   */
+  ask(action: string, data: unknown, pieceBytes = 0): Promise<unknown[]> {
     const id = this.nextAck++;
     const answered = new Promise<unknown[]>((resolve) => this.acks.set(id, resolve));
-    this.sendEvent(String(id), action, data);
+    this.sendEvent(String(id), action, data, pieceBytes);
     return answered;
   }
 
@@ -174,14 +199,22 @@ export class RawSocketClient {
     for (const check of this.waiters.splice(0)) check();
   }
 
-  private sendEvent(ackId: string, action: string, data: unknown): void {
+  private sendEvent(ackId: string, action: string, data: unknown, pieceBytes = 0): void {
     const before = Buffer.from(`42${ackId}["action",{"action":${JSON.stringify(action)},"data":`);
     const after = Buffer.from('}]');
     const long =
       typeof data === 'object' && data !== null && 'fill' in data ? asJsonString(data as LongText) : null;
     const parts: Iterable<Buffer> = long ? piecesOf(long) : [Buffer.from(JSON.stringify(data))];
     const length = before.length + (long ? lengthOf(long) : [...parts][0].length) + after.length;
-    this.send(frameHead(length), [before, ...parts, after]);
+    if (pieceBytes <= 0 || length <= pieceBytes) {
+      this.send(frameHead(length), [before, ...parts, after]);
+      return;
+    }
+    let left = length;
+    for (const piece of rechunked([before, ...parts, after], pieceBytes)) {
+      left -= piece.length;
+      this.send(frameHead(piece.length, left + piece.length === length ? 1 : 0, left === 0), [piece]);
+    }
   }
 
   private sendText(text: string): void {
