@@ -184,6 +184,9 @@ export class MessageGate {
       }
       return this.keep(message, size, out);
     }
+    // a new message before the last piece of the one under way breaks the protocol: the pieces
+    // held back go on, so the websocket sees that and closes the connection
+    if (this.message?.kept) out.push(...this.message.kept);
     this.probe = [];
     if (!this.fin) {
       // the first piece of a message in pieces: the pieces take their room as they come
