@@ -11,13 +11,15 @@ export const DEFAULT_SOCKET_MAX_BYTES = 32 * 1024 * 1024;
 /**
  * Whether a socket connection may open. A browser names the page's origin; only the server's own
  * origin and the configured ones may use the socket, so a page elsewhere cannot reach the levels of a
- * server on the user's network. A connection without an Origin header (a program, not a page) may.
+ * server on the user's network. A connection without an Origin header (a program, not a page) may,
+ * unless the browser says that a page elsewhere made it: it sends no Origin with a page's script
+ * or image elements, whose handshakes would take the user's room for socket connections.
  * The server's own origin is the request's Host, which the gate has checked against the server's
  * own names before the socket sees it.
  */
 export function originAllowed(request: IncomingMessage, allowed: readonly string[]): boolean {
   const origin = request.headers.origin;
-  if (origin === undefined) return true;
+  if (origin === undefined) return !fromPageElsewhere(request);
   if (allowed.includes(origin)) return true;
   let url: URL;
   try {
@@ -28,6 +30,12 @@ export function originAllowed(request: IncomingMessage, allowed: readonly string
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
   const host = request.headers.host;
   return typeof host === 'string' && url.host === host.toLowerCase();
+}
+
+/** The browser says a page of another origin made the request ("none": the user typed its address). */
+function fromPageElsewhere(request: IncomingMessage): boolean {
+  const site = request.headers['sec-fetch-site'];
+  return site !== undefined && site !== 'same-origin' && site !== 'none';
 }
 
 /**

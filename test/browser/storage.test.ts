@@ -259,6 +259,33 @@ describe('the socket road', () => {
     }
   });
 
+  it("keeps the socket's room from a page of another site whose script elements point at it", async () => {
+    // a browser sends no Origin with a script element: each would open a socket session of the
+    // user's address, more than it may hold
+    const tags = Array.from(
+      { length: 70 },
+      (_, i) => `<script src="${server.url}/socket.io/?EIO=4&transport=polling&t=${i}"></script>`,
+    );
+    await writeFile(
+      join(formRoot.path, 'elsewhere.html'),
+      `<!DOCTYPE html><title>elsewhere</title>${tags.join('')}`,
+    );
+    const elsewhere = await openSession(browser);
+    try {
+      await elsewhere.page.goto(`${store.url}/elsewhere.html`, { waitUntil: 'load' });
+      const session = await open(`${server.url}/test/browser/pages/storage-socket.html`);
+      try {
+        await session.page.waitForFunction(() => (window as any).Server.plugin.socket?.connected, null, {
+          timeout: 20000,
+        });
+      } finally {
+        await session.close();
+      }
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
   it('refuses a level over the socket cap with an error and keeps the connection', async () => {
     const session = await open(`${server.url}/test/browser/pages/storage-socket.html`);
     try {

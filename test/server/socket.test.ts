@@ -208,6 +208,20 @@ describe('who may connect', () => {
     );
     expect(outcome).toBe(allowed);
   });
+
+  // a browser sends no Origin with a page's script or image elements, but says where they came from
+  it.each([
+    ['a page of another site', 'cross-site', false],
+    ['a page of the same host on another port', 'same-site', false],
+    ["a page of the server's own origin", 'same-origin', true],
+    ['nowhere (an address the user typed)', 'none', true],
+  ])('no Origin, and the browser says the request came from %s', async (_name, site, allowed) => {
+    const outcome = await client({ 'Sec-Fetch-Site': site }).then(
+      () => true,
+      () => false,
+    );
+    expect(outcome).toBe(allowed);
+  });
 });
 
 describe('concurrent saves', () => {
