@@ -32,8 +32,11 @@ export class Gate {
   private socketPath: string | null;
   private socketRequest: RequestListener | null;
   private socketUpgrade: UpgradeListener | null;
-  /** Socket connections counted at their handshake and not yet made: the count's release. */
-  private readonly opening: WeakMap<IncomingMessage, () => void>;
+  /**
+   * Socket connections counted at their handshake and not yet made: the count's release, and the
+   * listener on the handshake's connection that gives it back should that close first.
+   */
+  private readonly opening: WeakMap<IncomingMessage, { release: () => void; onClose: () => void }>;
   /** Called with each connection handed to the socket server for a websocket, once it has it. */
   private readonly onWebsocket: (socket: Socket, request: IncomingMessage) => void;
 
@@ -189,13 +192,14 @@ export class Gate {
       );
       return 'Too many socket connections';
     }
-    this.opening.set(request, release);
     // a handshake that fails before the connection is made gives its count back with its link
-    request.socket.once('close', () => {
-      if (this.opening.get(request) !== release) return;
+    const onClose = () => {
+      if (this.opening.get(request)?.release !== release) return;
       this.opening.delete(request);
       release();
-    });
+    };
+    this.opening.set(request, { release, onClose });
+    request.socket.once('close', onClose);
     return null;
   }
 
@@ -203,9 +207,11 @@ export class Gate {
     request: IncomingMessage;
     once(event: 'close', done: () => void): void;
   }): void {
-    const release = this.opening.get(conn.request);
-    if (release === undefined) return;
+    const opening = this.opening.get(conn.request);
+    if (opening === undefined) return;
     this.opening.delete(conn.request);
-    conn.once('close', release);
+    // the link may carry further requests (polling does): only the connection made keeps the count
+    conn.request.socket.off('close', opening.onClose);
+    conn.once('close', opening.release);
   }
 }

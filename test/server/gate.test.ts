@@ -1,6 +1,7 @@
+import { Agent } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rawExchange, websocketHandshake } from '../support/http';
+import { rawExchange, rawRequest, websocketHandshake } from '../support/http';
 import { type RunningServer, startServer } from '../support/server';
 import { makeTempFolder, type TempFolder } from '../support/webRoot';
 
@@ -140,6 +141,24 @@ describe('requests through the gate', () => {
       raw('GET /a.txt HTTP/1.1', [`Host: ${name}:${everywhere.port}`]),
     );
     expect(res.status).toBe(status);
+  });
+});
+
+describe('socket handshakes', () => {
+  it('one after another on one kept-alive connection each open a session, and leave nothing behind on it', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      for (let i = 0; i < 20; i++) {
+        const res = await rawRequest(server.port, `/socket.io/?EIO=4&transport=polling&t=${i}`, {
+          headers: { Host: `127.0.0.1:${server.port}` },
+          agent,
+        });
+        expect(res.body.toString()).toMatch(/^0\{"sid"/);
+      }
+    } finally {
+      agent.destroy();
+    }
+    expect(server.output()).not.toContain('MaxListenersExceededWarning');
   });
 });
 

@@ -21,7 +21,13 @@ export function rawGet(port: number, path: string): Promise<RawResponse> {
 export function rawRequest(
   port: number,
   path: string,
-  options: { method?: string; headers?: Record<string, string>; localAddress?: string } = {},
+  options: {
+    method?: string;
+    headers?: Record<string, string>;
+    localAddress?: string;
+    /** A kept-alive agent to send it over a connection of earlier requests; a fresh connection when not given. */
+    agent?: Agent;
+  } = {},
 ): Promise<RawResponse> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -32,7 +38,7 @@ export function rawRequest(
         method: options.method ?? 'GET',
         headers: options.headers,
         localAddress: options.localAddress,
-        agent: false,
+        agent: options.agent ?? false,
       },
       (res) => {
         const chunks: Buffer[] = [];
