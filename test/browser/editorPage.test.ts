@@ -246,26 +246,32 @@ describe('what the page says', () => {
 });
 
 describe('the terrain in view', () => {
-  it('shows a tile change where it was made while the terrain is edited, and the game’s look after', async () => {
-    await withLevel(148, async (editor) => {
-      const cell = [TILE.width, 2 * TILE.height, TILE.width, TILE.height] as const;
-      await keepView(editor, 'as the game shows it', cell);
-      await layer(editor, 'TERRAIN');
-      await mode(editor, 'ADD');
-      await choose(editor, 205);
-      // the carried tile stays clear of the cell
-      await pointTo(editor, 600, 10);
-      await keepView(editor, 'before the tile', cell);
-      await clickAt(editor, TILE.width + 20, 2 * TILE.height + 20);
-      await pointTo(editor, 600, 10);
-      expect(await changedSince(editor, 'before the tile')).toBeGreaterThan((TILE.width * TILE.height) / 4);
-      await shot(editor, 'terrain tile shown');
-      await layer(editor, 'ENTITY');
-      expect(await changedSince(editor, 'as the game shows it')).toBe(0);
-      expect(await editor.frame.evaluate(() => (window as any).Terrain.Cfg.visible)).toBe(false);
-      expect(unexpectedErrors(editor)).toEqual([]);
-    });
-  });
+  it.each([
+    ['148, whose entities leave the terrain bare', 148],
+    ['152, whose pictures cover the cell', 152],
+  ])(
+    'shows a tile change where it was made while the terrain is edited, and the game’s look after: level %s',
+    async (_name, id) => {
+      await withLevel(id, async (editor) => {
+        const cell = [TILE.width, 2 * TILE.height, TILE.width, TILE.height] as const;
+        await keepView(editor, 'as the game shows it', cell);
+        await layer(editor, 'TERRAIN');
+        await mode(editor, 'ADD');
+        await choose(editor, 205);
+        // the carried tile stays clear of the cell
+        await pointTo(editor, 600, 10);
+        await keepView(editor, 'before the tile', cell);
+        await clickAt(editor, TILE.width + 20, 2 * TILE.height + 20);
+        await pointTo(editor, 600, 10);
+        expect(await changedSince(editor, 'before the tile')).toBeGreaterThan((TILE.width * TILE.height) / 4);
+        await shot(editor, `terrain tile shown on ${id}`);
+        await layer(editor, 'ENTITY');
+        expect(await changedSince(editor, 'as the game shows it')).toBe(0);
+        expect(await editor.frame.evaluate(() => (window as any).Terrain.Cfg.visible)).toBe(false);
+        expect(unexpectedErrors(editor)).toEqual([]);
+      });
+    },
+  );
 });
 
 describe('behaviours kept', () => {
