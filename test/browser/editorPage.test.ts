@@ -197,7 +197,7 @@ describe('saving and leaving', () => {
 });
 
 describe('what the page says', () => {
-  it('shows the outcome of the last action only, refusals included, and the level list keeps the current size', async () => {
+  it('shows the outcome of the last action only, refusals included, and the level list the sizes as they are', async () => {
     await withLevel(148, async (editor) => {
       expect(await status(editor)).toBe('Level 148 "Clean" is open, 100 × 15 tiles.');
       const resize = async (x: string, y: string) => {
@@ -241,6 +241,13 @@ describe('what the page says', () => {
         'error: [Terrain.resize] - (Warning) A terrain of 5000 × 4000 tiles is too large to build.',
         'error: [TerrainEditor.add] - (Warning) No tile at column 3, row 3: the terrain has 2 × 2 tiles.',
       ]);
+
+      // the resize is dropped with the other changes: the level keeps the size it was saved at
+      await editor.page.selectOption('#level', '152');
+      await editor.page.click('#open');
+      await editor.page.click('#leaveDrop');
+      await levelOpened(editor, 152);
+      expect(await editor.page.textContent('#level option[value="148"]')).toBe('148 Clean (100 × 15)');
     });
   });
 });
