@@ -185,12 +185,20 @@ describe('saving and leaving', () => {
       await editor.page.click('#leaveDrop');
       await levelOpened(editor, 152);
       expect(JSON.parse(await levelFile(site, 148)).entity.data).toEqual([]);
-      // a saved level is left without a question
+      // a saved level is left without a question, even with one of its entities picked up (a save
+      // would write it where it was taken)
       await choose(editor, MENU);
       await clickAt(editor, 700, 60);
       await save(editor);
-      await openLevel(editor, 148);
+      await mode(editor, 'MOVE');
+      const { width, height } = sizeOf(MENU);
+      await clickAt(editor, snap(700) + width / 2, snap(60) + height / 2);
+      expect(await status(editor)).toBe('Picked up Menu: click where it goes.');
+      await editor.page.selectOption('#level', '148');
+      await editor.page.click('#open');
+      // the question, when there is one, is asked at the click
       expect(await editor.page.isVisible('#leave')).toBe(false);
+      await levelOpened(editor, 148);
       expect(unexpectedErrors(editor)).toEqual([]);
     });
   });
