@@ -3,7 +3,8 @@
  * saved; the page saying what each action did; unsaved changes kept until the designer drops
  * them; the terrain's tiles in view while the terrain is edited.
  */
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   centreOf,
@@ -74,6 +75,8 @@ const ENTRIES: [name: string, id: number][] = [
 
 /** The empty level of the table. */
 const EMPTY = 214;
+/** A level of the palette whose file the test makes unreadable. */
+const UNREADABLE = 215;
 /** Where each entry is dropped, on the canvas. */
 const DROP = { x: 100, y: 60 };
 
@@ -155,6 +158,31 @@ describe('saving and leaving', () => {
       expect(await editor.frame.evaluate(() => (window as any).preSaves)).toBe(0);
       expect(await files()).toEqual(before);
     });
+  });
+
+  it('opens no level whose file holds none, and so writes nothing over it', async () => {
+    const file = join(site.maps.path, `${UNREADABLE}.map`);
+    await writeFile(file, '{"action":"save","terrain":');
+    try {
+      await withLevel(148, async (editor) => {
+        await editor.page.selectOption('#level', String(UNREADABLE));
+        await editor.page.click('#open');
+        await editor.frame.waitForSelector('#tarvikError li');
+        expect(await editor.frame.textContent('#tarvikError li')).toBe(
+          `[Server.loadLevel] - the level file of level ${UNREADABLE} holds no level; the editor does not open it, so a save cannot write over it`,
+        );
+        expect(await editor.page.textContent('#levelInfo')).toBe(`opening: ${UNREADABLE} sss`);
+        await editor.page.click('#save');
+        expect(await status(editor)).toBe(
+          `Level ${UNREADABLE} is not open, still opening or unreadable (see the view): nothing was saved.`,
+        );
+        expect(await readFile(file, 'utf8')).toBe('{"action":"save","terrain":');
+        // another level opens as ever
+        await openLevel(editor, 148);
+      });
+    } finally {
+      await forgetLevel(site, UNREADABLE);
+    }
   });
 
   it('asks before dropping unsaved changes: no keeps the level and its changes, yes opens the other', async () => {

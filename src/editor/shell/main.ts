@@ -200,8 +200,12 @@ export class EditorShell {
   }
 
   open(view: EngineView, id: number): void {
-    if (!view.openLevel(id)) this.status(`There is no level ${id}.`);
-    else this.status(`Opening level ${id}…`);
+    if (!view.openLevel(id)) {
+      this.status(`There is no level ${id}.`);
+      return;
+    }
+    this.refreshLevel(view);
+    this.status(`Opening level ${id}…`);
   }
 
   /** Whether the open level differs from what was opened or last saved. */
@@ -217,7 +221,9 @@ export class EditorShell {
       return;
     }
     if (!level.isLoaded) {
-      this.status(`Level ${level.id} is still opening: nothing was saved.`);
+      this.status(
+        `Level ${level.id} is not open, still opening or unreadable (see the view): nothing was saved.`,
+      );
       return;
     }
     this.status(`Saving level ${level.id}…`);
@@ -300,6 +306,10 @@ export class EditorShell {
     const info = element(this.doc, 'levelInfo');
     if (!level) {
       info.textContent = 'no level';
+      return;
+    }
+    if (!level.isLoaded) {
+      info.textContent = `opening: ${level.id} ${level.name}`;
       return;
     }
     info.textContent = `open: ${level.id} ${level.name}, ${level.sizeX} × ${level.sizeY} tiles`;

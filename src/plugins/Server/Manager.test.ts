@@ -222,8 +222,9 @@ describe('the offline road', () => {
   });
 });
 
-describe('a late level in the editor', () => {
-  it('is reported and waited for; nothing is saved until it has loaded, then it loads', () => {
+describe('a late or unreadable level in the editor', () => {
+  /** The editor's world with the storage client on the socket road; its error reports are kept. */
+  function editorWorld() {
     const w = bootWorld({ editor: true });
     w.lib.Server.Manager = ServerManager;
     storageHost.socketClient = () => fakeSocketClient() as never;
@@ -233,6 +234,28 @@ describe('a late level in the editor', () => {
     const plugin = w.scene.preparePlugin('Server')!;
     plugin._install();
     plugin.install();
+    return { w, errorLines };
+  }
+
+  it('opens no empty level for a file that holds no level, so a save cannot write over it', () => {
+    const { w, errorLines } = editorWorld();
+    w.scene.loadLevel(Palettes.Map?.getByID(8));
+    emitted[0].ack?.('{"id":8,"terrain":');
+    expect(errorLines).toEqual([
+      '[Server.loadLevel] - the level file of level 8 holds no level; the editor does not open it, ' +
+        'so a save cannot write over it',
+    ]);
+    expect([w.scene.isLoaded, w.scene.level?.id]).toEqual([false, 8]);
+    SendSignal('Scene.IN', w.lib.Scene.Event.SAVE_LEVEL);
+    expect(emitted.map((e) => e.message.action)).toEqual(['LoadLevel']);
+    // another level opens as ever
+    w.scene.loadLevel(Palettes.Map?.getByID(148));
+    emitted[1].ack?.(JSON.stringify({ id: 148, terrain: uniformTerrain(4, 3), entity: { data: [] } }));
+    expect([w.scene.isReady, w.scene.level?.id]).toEqual([true, 148]);
+  });
+
+  it('is reported and waited for; nothing is saved until it has loaded, then it loads', () => {
+    const { w, errorLines } = editorWorld();
     w.scene.loadLevel(Palettes.Map?.getByID(8));
     w.clock.advance(LOAD_TIMEOUT_MS);
     w.clock.runDueTimers();

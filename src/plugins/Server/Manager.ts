@@ -163,7 +163,8 @@ export class ServerManager extends Plugin {
    * The level server's LoadLevel; exactly one of the level and the empty level, whatever happens.
    * In the editor a late level is not given up for the empty one, which a save would then write
    * over the real level: the delay is reported, and the level loads whenever it arrives; until
-   * then the scene holds no loaded level and saves nothing.
+   * then the scene holds no loaded level and saves nothing. For the same reason the editor opens
+   * no empty level in place of a file that holds no level.
    */
   loadLevelSocket(item: LevelItem): void {
     let settled = false;
@@ -186,12 +187,22 @@ export class ServerManager extends Plugin {
       settled = true;
       host.clearTimeout(timer);
       const record = parseLevel(text);
-      if (record) this.scene?.loadLevelData(record, false);
-      else {
-        if (typeof text === 'string' && text !== '')
-          reportError('Server.loadLevel', `the level file of level ${item.id} holds no level`);
-        this.scene?.createEmptyLevel(item);
+      if (record) {
+        this.scene?.loadLevelData(record, false);
+        return;
       }
+      if (typeof text === 'string' && text !== '') {
+        const what = `the level file of level ${item.id} holds no level`;
+        if (gParams.editor) {
+          reportError(
+            'Server.loadLevel',
+            `${what}; the editor does not open it, so a save cannot write over it`,
+          );
+          return;
+        }
+        reportError('Server.loadLevel', what);
+      }
+      this.scene?.createEmptyLevel(item);
     });
   }
 
