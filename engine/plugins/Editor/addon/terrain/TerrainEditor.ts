@@ -47,7 +47,11 @@ export class TerrainEditor extends EditorModule {
   override add(): void {
     const entity = this.entity;
     const cursor = this.cursor();
-    if (!entity || !cursor) return;
+    if (!entity) {
+      this.refuseNoItem();
+      return;
+    }
+    if (!cursor) return;
     if (cursor.isInvalid) {
       this.refuseDuplicate(entity);
       return;
