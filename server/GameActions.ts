@@ -59,7 +59,12 @@ export class Game {
     ack?.(publicConfig(Game.cfg));
   }
 
-  /** Moves the connection to the level's room and answers the level file's text, or null. */
+  /**
+   * Moves the connection to the level's room and answers the level file's text, null when there
+   * is none to read, or false when the load is refused for now (no free load slot, no room in the
+   * memory budget): a level that is there but not sent, which the editor must not take for a
+   * missing one and open empty.
+   */
   async a_LoadLevel(data: unknown, ack: Ack | null): Promise<void> {
     const id = plainLevelId(data);
     if (id === null) {
@@ -70,7 +75,7 @@ export class Game {
     const done = this.socket.beginLoad();
     if (done === null) {
       log.warn('Game.a_LoadLevel', `refused level ${id}: earlier loads of this connection are not yet sent`);
-      ack?.(null);
+      ack?.(false);
       return;
     }
     try {
@@ -82,7 +87,7 @@ export class Game {
       // a connection cut while its load waited has no one to answer
       if (!taken && !this.socket.memory.ended) {
         log.warn('Game.a_LoadLevel', `refused level ${id}: the memory budget has no room for it now`);
-        ack?.(null);
+        ack?.(false);
       }
     } finally {
       done();

@@ -16,8 +16,14 @@ describe('free text in a bridge statement', () => {
     expect(decodeText(encoded)).toBe(text);
   });
 
-  it('arrives unchanged for any text', () => {
-    fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => decodeText(encodeText(text)) === text));
+  it('arrives unchanged for any text, as standard Base64 of its UTF-8 bytes', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        (text) =>
+          encodeText(text) === Buffer.from(text).toString('base64') && decodeText(encodeText(text)) === text,
+      ),
+    );
   });
 
   it.each([
@@ -43,6 +49,10 @@ describe('a text the size of the largest message', () => {
   it('is read whole', () => {
     expect(encoded.length).toBe(cap);
     expect(decodeText(encoded)).toBe(markup);
+  });
+
+  it('is written whole', () => {
+    expect(encodeText(markup)).toBe(encoded);
   });
 
   it('is refused when one of its characters is not Base64', () => {

@@ -1,19 +1,40 @@
-import { base64Encode } from '../utilities/base64';
+const textEncoder = new TextEncoder();
+// Base64 is plain ASCII, which UTF-8 reads byte for byte.
+const ascii = new TextDecoder();
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const ALPHABET_CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const PAD = 61; // "="
 
 /**
  * Free text as a bridge statement carries it (markup, values, style texts): the text's UTF-8 bytes
  * in standard Base64 with its closing "=" characters. Any character arrives unchanged, and the
- * quoted argument cannot end early.
+ * quoted argument cannot end early. The characters are written into one byte buffer and read as
+ * one string, so a text of megabytes costs a few times its size, not a string a character.
  */
 export function encodeText(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-  return base64Encode(binary);
+  const bytes = textEncoder.encode(text);
+  const n = bytes.length;
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  let at = 0;
+  let i = 0;
+  for (; i + 2 < n; i += 3) {
+    const bits = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out[at++] = ALPHABET_CODES[bits >> 18];
+    out[at++] = ALPHABET_CODES[(bits >> 12) & 63];
+    out[at++] = ALPHABET_CODES[(bits >> 6) & 63];
+    out[at++] = ALPHABET_CODES[bits & 63];
+  }
+  if (i < n) {
+    const second = i + 1 < n;
+    const bits = (bytes[i] << 16) | (second ? bytes[i + 1] << 8 : 0);
+    out[at++] = ALPHABET_CODES[bits >> 18];
+    out[at++] = ALPHABET_CODES[(bits >> 12) & 63];
+    out[at++] = second ? ALPHABET_CODES[(bits >> 6) & 63] : PAD;
+    out[at++] = PAD;
+  }
+  return ascii.decode(out);
 }
-
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const PAD = 61; // "="
 
 /** Each character code's six bits in the alphabet; -1 for every other code below 128. */
 const SEXTETS = (() => {

@@ -109,7 +109,10 @@ export function parseStatement(text: string): ParseResult {
     for (;;) {
       if (text[i] !== "'") return fail(`a quoted argument was expected at ${i}`);
       i++;
+      // The text between escapes is taken in one slice: a character at a time, an argument of
+      // many megabytes would become millions of joined pieces (a gigabyte for the largest one).
       let value = '';
+      let plain = i;
       for (;;) {
         if (i >= n) return fail('a quoted argument is not closed');
         const c = text[i];
@@ -117,22 +120,21 @@ export function parseStatement(text: string): ParseResult {
         if (c === '\n' || c === '\r' || c === '\u2028' || c === '\u2029')
           return fail(`a line break inside a quoted argument at ${i}`);
         if (c === '\\') {
+          value += text.slice(plain, i);
           const next = text[i + 1];
           if (next !== undefined && next in UNESCAPES) {
             value += UNESCAPES[next];
             i += 2;
-            continue;
-          }
-          if (next === 'u' && (text.startsWith('2028', i + 2) || text.startsWith('2029', i + 2))) {
+          } else if (next === 'u' && (text.startsWith('2028', i + 2) || text.startsWith('2029', i + 2))) {
             value += text[i + 5] === '8' ? '\u2028' : '\u2029';
             i += 6;
-            continue;
-          }
-          return fail(`an unknown escape at ${i}`);
+          } else return fail(`an unknown escape at ${i}`);
+          plain = i;
+          continue;
         }
-        value += c;
         i++;
       }
+      value += text.slice(plain, i);
       i++;
       args.push(value);
       if (text[i] === ',') {

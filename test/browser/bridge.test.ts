@@ -324,6 +324,33 @@ describe('the bridge', () => {
     expect(reports).toEqual(["tarvik.Template._populateData('Plain', '[]');"]);
   });
 
+  it('reads markup whose Base64 form is as long as the largest message', async () => {
+    const { page, frame } = await openProbe();
+    const before = await panel(frame);
+    const sent = await page.evaluate(() => {
+      const w = window as any;
+      const cap = Number(w.Server.Cfg.maxMessageBytes);
+      // a row of 11 UTF-8 bytes ("ÿ" takes two), as many as (cap / 4) × 3 bytes hold
+      const bytes = (cap / 4) * 3;
+      const rows = Math.floor(bytes / 11);
+      const utf8 = new TextEncoder().encode('<li>ÿ</li>'.repeat(rows) + ' '.repeat(bytes - rows * 11));
+      let binary = '';
+      for (let i = 0; i < utf8.length; i += 0x8000)
+        binary += String.fromCharCode(...utf8.subarray(i, i + 0x8000));
+      const encoded = btoa(binary);
+      w.TarvikNative.executeAsync(`tarvik.UI.Probe.setHTML('${encoded}');`);
+      return { rows, length: encoded.length, cap };
+    });
+    await bridgeSettled(page, 120000);
+    const read = await frame.evaluate(() => {
+      const rows = (window as any).tarvik.UI.Probe.parent.querySelectorAll('li');
+      return { rows: rows.length, last: rows[rows.length - 1]?.textContent };
+    });
+    expect(sent.length).toBe(sent.cap);
+    expect(read).toEqual({ rows: sent.rows, last: 'ÿ' });
+    expect((await panel(frame)).slice(before.length)).toEqual([]);
+  });
+
   it('lets a tap reach the web view page only while its touch input is on', async () => {
     const { page } = await openProbe(true);
     await page.evaluate(() => {

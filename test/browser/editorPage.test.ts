@@ -3,7 +3,8 @@
  * saved; the page saying what each action did; unsaved changes kept until the designer drops
  * them; the terrain's tiles in view while the terrain is edited.
  */
-import { readdir } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   centreOf,
@@ -74,6 +75,8 @@ const ENTRIES: [name: string, id: number][] = [
 
 /** The empty level of the table. */
 const EMPTY = 214;
+/** A level of the palette whose file the test makes unreadable. */
+const UNREADABLE = 215;
 /** Where each entry is dropped, on the canvas. */
 const DROP = { x: 100, y: 60 };
 
@@ -157,6 +160,31 @@ describe('saving and leaving', () => {
     });
   });
 
+  it('opens no level whose file holds none, and so writes nothing over it', async () => {
+    const file = join(site.maps.path, `${UNREADABLE}.map`);
+    await writeFile(file, '{"action":"save","terrain":');
+    try {
+      await withLevel(148, async (editor) => {
+        await editor.page.selectOption('#level', String(UNREADABLE));
+        await editor.page.click('#open');
+        await editor.frame.waitForSelector('#tarvikError li');
+        expect(await editor.frame.textContent('#tarvikError li')).toBe(
+          `[Server.loadLevel] - the level file of level ${UNREADABLE} holds no level; the editor does not open it, so a save cannot write over it`,
+        );
+        expect(await editor.page.textContent('#levelInfo')).toBe(`opening: ${UNREADABLE} sss`);
+        await editor.page.click('#save');
+        expect(await status(editor)).toBe(
+          `Level ${UNREADABLE} is not open, still opening or unreadable (see the view): nothing was saved.`,
+        );
+        expect(await readFile(file, 'utf8')).toBe('{"action":"save","terrain":');
+        // another level opens as ever
+        await openLevel(editor, 148);
+      });
+    } finally {
+      await forgetLevel(site, UNREADABLE);
+    }
+  });
+
   it('asks before dropping unsaved changes: no keeps the level and its changes, yes opens the other', async () => {
     await withLevel(148, async (editor) => {
       await choose(editor, MENU);
@@ -185,19 +213,27 @@ describe('saving and leaving', () => {
       await editor.page.click('#leaveDrop');
       await levelOpened(editor, 152);
       expect(JSON.parse(await levelFile(site, 148)).entity.data).toEqual([]);
-      // a saved level is left without a question
+      // a saved level is left without a question, even with one of its entities picked up (a save
+      // would write it where it was taken)
       await choose(editor, MENU);
       await clickAt(editor, 700, 60);
       await save(editor);
-      await openLevel(editor, 148);
+      await mode(editor, 'MOVE');
+      const { width, height } = sizeOf(MENU);
+      await clickAt(editor, snap(700) + width / 2, snap(60) + height / 2);
+      expect(await status(editor)).toBe('Picked up Menu: click where it goes.');
+      await editor.page.selectOption('#level', '148');
+      await editor.page.click('#open');
+      // the question, when there is one, is asked at the click
       expect(await editor.page.isVisible('#leave')).toBe(false);
+      await levelOpened(editor, 148);
       expect(unexpectedErrors(editor)).toEqual([]);
     });
   });
 });
 
 describe('what the page says', () => {
-  it('shows the outcome of the last action only, refusals included, and the level list keeps the current size', async () => {
+  it('shows the outcome of the last action only, refusals included, and the level list the sizes as they are', async () => {
     await withLevel(148, async (editor) => {
       expect(await status(editor)).toBe('Level 148 "Clean" is open, 100 × 15 tiles.');
       const resize = async (x: string, y: string) => {
@@ -241,31 +277,44 @@ describe('what the page says', () => {
         'error: [Terrain.resize] - (Warning) A terrain of 5000 × 4000 tiles is too large to build.',
         'error: [TerrainEditor.add] - (Warning) No tile at column 3, row 3: the terrain has 2 × 2 tiles.',
       ]);
+
+      // the resize is dropped with the other changes: the level keeps the size it was saved at
+      await editor.page.selectOption('#level', '152');
+      await editor.page.click('#open');
+      await editor.page.click('#leaveDrop');
+      await levelOpened(editor, 152);
+      expect(await editor.page.textContent('#level option[value="148"]')).toBe('148 Clean (100 × 15)');
     });
   });
 });
 
 describe('the terrain in view', () => {
-  it('shows a tile change where it was made while the terrain is edited, and the game’s look after', async () => {
-    await withLevel(148, async (editor) => {
-      const cell = [TILE.width, 2 * TILE.height, TILE.width, TILE.height] as const;
-      await keepView(editor, 'as the game shows it', cell);
-      await layer(editor, 'TERRAIN');
-      await mode(editor, 'ADD');
-      await choose(editor, 205);
-      // the carried tile stays clear of the cell
-      await pointTo(editor, 600, 10);
-      await keepView(editor, 'before the tile', cell);
-      await clickAt(editor, TILE.width + 20, 2 * TILE.height + 20);
-      await pointTo(editor, 600, 10);
-      expect(await changedSince(editor, 'before the tile')).toBeGreaterThan((TILE.width * TILE.height) / 4);
-      await shot(editor, 'terrain tile shown');
-      await layer(editor, 'ENTITY');
-      expect(await changedSince(editor, 'as the game shows it')).toBe(0);
-      expect(await editor.frame.evaluate(() => (window as any).Terrain.Cfg.visible)).toBe(false);
-      expect(unexpectedErrors(editor)).toEqual([]);
-    });
-  });
+  it.each([
+    ['148, whose entities leave the terrain bare', 148],
+    ['152, whose pictures cover the cell', 152],
+  ])(
+    'shows a tile change where it was made while the terrain is edited, and the game’s look after: level %s',
+    async (_name, id) => {
+      await withLevel(id, async (editor) => {
+        const cell = [TILE.width, 2 * TILE.height, TILE.width, TILE.height] as const;
+        await keepView(editor, 'as the game shows it', cell);
+        await layer(editor, 'TERRAIN');
+        await mode(editor, 'ADD');
+        await choose(editor, 205);
+        // the carried tile stays clear of the cell
+        await pointTo(editor, 600, 10);
+        await keepView(editor, 'before the tile', cell);
+        await clickAt(editor, TILE.width + 20, 2 * TILE.height + 20);
+        await pointTo(editor, 600, 10);
+        expect(await changedSince(editor, 'before the tile')).toBeGreaterThan((TILE.width * TILE.height) / 4);
+        await shot(editor, `terrain tile shown on ${id}`);
+        await layer(editor, 'ENTITY');
+        expect(await changedSince(editor, 'as the game shows it')).toBe(0);
+        expect(await editor.frame.evaluate(() => (window as any).Terrain.Cfg.visible)).toBe(false);
+        expect(unexpectedErrors(editor)).toEqual([]);
+      });
+    },
+  );
 });
 
 describe('behaviours kept', () => {

@@ -28,7 +28,6 @@ let session: GameSession;
 let page: Page;
 let webView: FrameLocator;
 /** Whether the game that the page starts opens on its menu (the game's scene is in the program). */
-let hasMenu = false;
 
 /** The frame's document, read in the page (the frame is of the same origin). */
 function inWebView<T>(read: (doc: Document, w: any) => T): Promise<T> {
@@ -83,8 +82,9 @@ beforeAll(async () => {
   webView = page.frameLocator('#tarvik-webview');
   await playUntil(session, () => !!(window as any).tarvik?.Device?.isLoaded, '', 'the web view page');
   await playUntil(session, () => !!(window as any).Scene?.plugin?.currScene, '', 'the scene');
-  hasMenu = await page.evaluate(() => typeof (window as any).Scene.Default === 'function');
-  if (hasMenu) await playUntilLevel(session, 'Main');
+  // a program without the game's scene would open on an empty level: a fault, not a skip
+  expect(await page.evaluate(() => typeof (window as any).Scene.Default === 'function')).toBe(true);
+  await playUntilLevel(session, 'Main');
 });
 
 afterAll(async () => {
@@ -93,8 +93,7 @@ afterAll(async () => {
 
 // Each step goes on from the one before, as a player does.
 describe('the game inside the native container', () => {
-  it('opens on the menu with its screens in the web view page and none on the canvas page', async (ctx) => {
-    if (!hasMenu) ctx.skip();
+  it('opens on the menu with its screens in the web view page and none on the canvas page', async () => {
     await bridgeSettled(page);
     const made = await inWebView((_doc, w) => Object.keys(w.tarvik.UI).sort());
     const onCanvasPage = await page.evaluate(() => document.querySelectorAll('[id^="view-"]').length);
@@ -107,8 +106,7 @@ describe('the game inside the native container', () => {
     expect(session.pageErrors).toEqual([]);
   });
 
-  it('shows the blank screen and the loading screen there while the run level loads', async (ctx) => {
-    if (!hasMenu) ctx.skip();
+  it('shows the blank screen and the loading screen there while the run level loads', async () => {
     await inWebView((doc, w) => {
       w.seen = [];
       const blank = doc.getElementById('blankScreen')!;
@@ -130,8 +128,7 @@ describe('the game inside the native container', () => {
     await shot('run');
   });
 
-  it("shows the run's fields that the canvas side writes", async (ctx) => {
-    if (!hasMenu) ctx.skip();
+  it("shows the run's fields that the canvas side writes", async () => {
     const before = await webView.locator('#view-Points').innerText();
     await page.evaluate(() => {
       const w = window as any;
@@ -145,8 +142,7 @@ describe('the game inside the native container', () => {
     expect(after.replace(/\s+/g, '')).toBe('120C345Pts');
   });
 
-  it('opens a tutorial there, which takes the touches until it is closed', async (ctx) => {
-    if (!hasMenu) ctx.skip();
+  it('opens a tutorial there, which takes the touches until it is closed', async () => {
     // the run brings its first tutorial (the hero's first fight, or the first flying monster)
     await playUntil(
       session,
@@ -173,8 +169,7 @@ describe('the game inside the native container', () => {
     expect(await page.evaluate(() => (window as any).Game.plugin.isPaused)).toBe(false);
   });
 
-  it('opens the shop from the pause button; a tap on a buy button there buys on the canvas side', async (ctx) => {
-    if (!hasMenu) ctx.skip();
+  it('opens the shop from the pause button; a tap on a buy button there buys on the canvas side', async () => {
     let before = await touches();
     await tapEntity(session, 'Pause');
     await bridgeSettled(page);
@@ -207,8 +202,7 @@ describe('the game inside the native container', () => {
     await shot('shop-bought');
   });
 
-  it('closes the shop from its continue button and gives the touches back to the canvas', async (ctx) => {
-    if (!hasMenu) ctx.skip();
+  it('closes the shop from its continue button and gives the touches back to the canvas', async () => {
     const box = (await webView
       .locator('#view-InGamePopup .upgrade:has-text("Health") .buy_btn')
       .boundingBox())!;
@@ -227,8 +221,7 @@ describe('the game inside the native container', () => {
     await shot('shop-closed');
   });
 
-  it("reports an error in the web view page's panel", async (ctx) => {
-    if (!hasMenu) ctx.skip();
+  it("reports an error in the web view page's panel", async () => {
     await page.evaluate(() => (window as any).tarvik.Error.submit('Game.check', "an error's line"));
     const lines = await inWebView((doc) =>
       [...doc.querySelectorAll('#tarvikError li')].map((li) => li.textContent),

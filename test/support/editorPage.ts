@@ -75,10 +75,6 @@ export function centreOf(templateID: number, x: number, y: number): { x: number;
   return { x: snap(x) + Math.floor(width / 2), y: snap(y) + Math.floor(height / 2) };
 }
 
-/** Reports of game classes that are still being built; anything else is a failure. */
-const CLASS_REPORT =
-  /Could not find object with a name - |There is no such entity object defined in the scope/;
-
 export interface Editor {
   site: EditorSite;
   session: PageSession;
@@ -268,18 +264,12 @@ export const worldTime = (editor: Editor, ms: number) =>
     ms,
   );
 
-/** Reports in the frame's console and panel other than those of classes still being built. */
+/** Error lines of the frame's console and the page's uncaught errors. */
 export function unexpectedErrors(editor: Editor): string[] {
-  const errors = editor.session.consoleLines.filter((l) => l.startsWith('error:') && !CLASS_REPORT.test(l));
+  const errors = editor.session.consoleLines.filter((l) => l.startsWith('error:'));
   return [...errors, ...editor.session.pageErrors.map(String)];
 }
 
 export async function shot(editor: Editor, name: string): Promise<void> {
-  // the panel is set aside while it holds only reports of classes still being built
-  await editor.frame.evaluate((pattern) => {
-    const panel = document.getElementById('tarvikError');
-    const lines = [...(panel?.querySelectorAll('li') ?? [])].map((li) => li.textContent ?? '');
-    if (panel && lines.every((line) => new RegExp(pattern).test(line))) panel.style.visibility = 'hidden';
-  }, CLASS_REPORT.source);
   await takeScreenshot(editor.page, `editor ${name}`);
 }

@@ -47,9 +47,14 @@ export function installFakeHost(start = 1000) {
       }
     },
     pendingTimers: () => timers.length,
-    /** Drops the pending timers that would run `fn` (a loop that the test steps by hand). */
-    cancel(fn: () => void) {
+    /**
+     * Drops the pending timers that would run `fn` (a loop that the test steps by hand); answers
+     * how many there were.
+     */
+    cancel(fn: () => void): number {
+      const before = timers.length;
       timers = timers.filter((t) => t.fn !== fn);
+      return before - timers.length;
     },
     /** Runs the display-frame callbacks requested so far. */
     runFrame() {

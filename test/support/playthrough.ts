@@ -180,11 +180,11 @@ export function playTest(
   timeout = 600000,
 ): void {
   const suite = useServerAndBrowser();
-  it(title, { timeout }, async (ctx) => {
+  it(title, { timeout }, async () => {
     const g = await openGame(suite.browser, suite.server.url, kind, viewport);
     try {
-      // until the game's scene is in the program the page starts on an empty level
-      if (!(await opensOnMenu(g))) ctx.skip();
+      // a program without the game's scene would open on an empty level: a fault, not a skip
+      expect(await opensOnMenu(g)).toBe(true);
       await scenario(g);
     } finally {
       await g.close();

@@ -78,7 +78,9 @@ export function startProgram(options: ProgramOptions): StartedProgram {
   happy.dispatchEvent(new happy.Event('load'));
   const manager = getScope('Scene')?.plugin;
   if (!manager?.currScene) throw new Error('the start function made no current scene');
-  options.clock.cancel(manager.updateFunc);
+  // the first update has run and asked for the next: the loop runs, and the harness steps it
+  if (options.clock.cancel(manager.updateFunc) === 0)
+    throw new Error('the start function started no update loop');
   return {
     window: win,
     document: doc,

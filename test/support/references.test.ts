@@ -1,6 +1,9 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { expect, it } from 'vitest';
-import { comparePictures } from './references';
+import { comparePictures, matchReference } from './references';
 
 const W = 200;
 const H = 100;
@@ -31,5 +34,23 @@ it.each([
     // the difference image marks the differing pixels in red
     const marked = PNG.sync.read(diff).data;
     expect([...marked.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+  }
+});
+
+it('writes the difference image of a mismatch beside the screenshots, and none for a match', () => {
+  const root = mkdtempSync(join(tmpdir(), 'references-'));
+  try {
+    const dirs = { references: join(root, 'references'), artifacts: join(root, 'screenshots') };
+    const shot = join(root, 'shot.png');
+    const diff = join(dirs.artifacts, 'step-diff.png');
+    mkdirSync(dirs.references);
+    writeFileSync(join(dirs.references, 'step.png'), picture(0));
+    writeFileSync(shot, picture(0));
+    expect([matchReference(shot, 'step', dirs), existsSync(diff)]).toEqual([null, false]);
+    writeFileSync(shot, picture(6));
+    expect(matchReference(shot, 'step', dirs)).toContain(`the difference is in ${diff}`);
+    expect([...PNG.sync.read(readFileSync(diff)).data.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
 });

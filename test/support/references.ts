@@ -66,11 +66,15 @@ export function comparePictures(actual: Buffer, reference: Buffer, tolerance = T
  * else the failure, having written the difference image. In `npm run references` the screenshot
  * becomes the reference and nothing is compared.
  */
-export function matchReference(screenshot: string, name: string): string | null {
-  const reference = join(REFERENCE_DIR, `${name}.png`);
+export function matchReference(
+  screenshot: string,
+  name: string,
+  dirs: { references: string; artifacts: string } = { references: REFERENCE_DIR, artifacts: SCREENSHOT_DIR },
+): string | null {
+  const reference = join(dirs.references, `${name}.png`);
   const actual = readFileSync(screenshot);
   if (process.env[UPDATE_REFERENCES]) {
-    mkdirSync(REFERENCE_DIR, { recursive: true });
+    mkdirSync(dirs.references, { recursive: true });
     writeFileSync(reference, actual);
     return null;
   }
@@ -80,8 +84,8 @@ export function matchReference(screenshot: string, name: string): string | null 
   if (failure === null) return null;
   let written = '';
   if (diff) {
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    const file = join(SCREENSHOT_DIR, `${name}-diff.png`);
+    mkdirSync(dirs.artifacts, { recursive: true });
+    const file = join(dirs.artifacts, `${name}-diff.png`);
     writeFileSync(file, diff);
     written = `; the difference is in ${file}`;
   }

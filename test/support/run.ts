@@ -69,6 +69,11 @@ export interface RunOptions {
    * shows, as a player pressing its continue button at once; true leaves them to the test.
    */
   keepTutorials?: boolean;
+  /**
+   * The level the boot steps to before it hands the run over: the menu "Main" by default; null
+   * hands it over right after the program's start, its first level still on the way.
+   */
+  level?: string | null;
 }
 
 /**
@@ -395,7 +400,8 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
   };
 
   settleMedia(media);
-  run.untilLevel('Main');
+  const level = options.level === undefined ? 'Main' : options.level;
+  if (level !== null) run.untilLevel(level);
   return run;
 }
 

@@ -299,6 +299,11 @@ export class EditorModule extends Module {
 
   add(): void {}
 
+  /** A click in ADD before anything was chosen to place. */
+  refuseNoItem(): void {
+    this.refuse('Nothing to place: choose what to place in the list first.');
+  }
+
   rotatePick(): void {}
 
   /** MOVE: the hovered entity is picked up, or the carried one is let go where it stands. */

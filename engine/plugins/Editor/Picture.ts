@@ -11,6 +11,8 @@ const ALPHA_SEEN = 50;
 const MARKER_FILL = 'rgba(255, 170, 0, 0.35)';
 const MARKER_LINE = 'rgb(255, 170, 0)';
 const CELL_LINE = 'rgba(120, 200, 255, 0.5)';
+/** How much of a level's entity shows while the terrain layer is edited: the tiles beneath show through. */
+const DIMMED_ALPHA = 0.35;
 
 /** Whether a loaded picture has a pixel that can be seen; read once per picture. */
 const seenPictures = new WeakMap<Texture, boolean>();
@@ -54,7 +56,8 @@ export function isBlankPicture(texture: Texture | null): boolean {
  * An entity whose picture shows nothing (a coin group, whose coins the game makes) gets a marker
  * over its box, which also counts as its opaque pixels, so it can be seen, hovered, removed and
  * guarded against duplicates. A tile, drawn by the tile grid while the terrain layer is shown,
- * draws its cell's outline after its picture.
+ * draws its cell's outline after its picture; the level's entities are dimmed then, so the tiles
+ * and cells beneath them are seen.
  */
 export class EditorPicture extends EntityGeometry {
   /**
@@ -66,11 +69,28 @@ export class EditorPicture extends EntityGeometry {
     if (!this.stage && !this.texture && this.brush) this.setStage(null);
   }
 
+  /** The drawing slot: `drawShown`, or `drawDimmed` while the terrain layer is edited. */
   override draw(ctx: Ctx): void {
+    this.drawShown(ctx);
+  }
+
+  drawShown(ctx: Ctx): void {
     this._draw(ctx);
     // the entity pass draws only shown entities; hidden ones are the terrain's tile instances
     if (!this.isVisible) this.drawCell(ctx);
     else if (isBlankPicture(this.texture)) this.drawMarker(ctx);
+  }
+
+  /** A level's entity, faint; tiles and the carried entity (not part of the level) stay as they are. */
+  drawDimmed(ctx: Ctx): void {
+    if (!this.isVisible || !this.isSaved) {
+      this.drawShown(ctx);
+      return;
+    }
+    ctx.save();
+    ctx.globalAlpha = DIMMED_ALPHA;
+    this.drawShown(ctx);
+    ctx.restore();
   }
 
   /** A filled, outlined and crossed box: turned like the entity, as its outline is. */
@@ -126,8 +146,15 @@ export class EditorPicture extends EntityGeometry {
 // the hit-test slot of an unturned entity names the operation itself, not the override
 EditorPicture.prototype.isInsidePerPx = EditorPicture.prototype._isInsidePerPx;
 
+/** While the terrain layer is edited the level's entities are drawn dimmed, so the tiles beneath show. */
+export function dimPictures(isDimmed: boolean): void {
+  const proto = EditorPicture.prototype;
+  proto.draw = isDimmed ? proto.drawDimmed : proto.drawShown;
+}
+
 /** Every template of the entity palette makes pictures from now on (the editor's start). */
 export function makeTemplatesPictures(): void {
+  dimPictures(false);
   const palette = Palettes.Entity;
   if (!palette) return;
   for (let i = 0; i < palette.numItems; i++) {

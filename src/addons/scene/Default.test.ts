@@ -1,8 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
-import { SubscribeChannel } from '../../../engine/Channel';
 import { engine } from '../../../engine/Engine';
 import { bootRun, type HeadlessRun } from '../../../test/support/run';
-import type { SceneDefault } from './Default';
 
 let run: HeadlessRun | null = null;
 afterEach(() => {
@@ -10,18 +8,16 @@ afterEach(() => {
   run = null;
 });
 
-it('blocks input from its start until its first level is ready', () => {
-  run = bootRun();
+it("blocks input from the program's start until its first level is ready", () => {
+  // input running before the start, as a level's load leaves it: only the scene's own block holds
+  engine.blockInput = false;
+  run = bootRun({ level: null });
   const r = run;
-  expect(engine.blockInput).toBe(false);
-  let loaded = false;
-  SubscribeChannel(r, 'Scene.OUT', (event: unknown) => {
-    if (event === r.scopes.Scene.Event.LOADED) loaded = true;
-    return false;
+  const whileLoading = new Set([engine.blockInput]);
+  r.frames(600, () => {
+    if (!r.scene.isReady) whileLoading.add(engine.blockInput);
+    return r.scene.isReady;
   });
-  // the scene's start on an engine whose input runs, as for a scene made current after another
-  (r.scene as SceneDefault).setupLevel();
-  expect(engine.blockInput).toBe(true);
-  r.frames(600, () => loaded);
-  expect([loaded, engine.blockInput, r.levelName()]).toEqual([true, false, 'Main']);
+  expect([...whileLoading]).toEqual([true]);
+  expect([r.levelName(), r.scene.isReady, engine.blockInput]).toEqual(['Main', true, false]);
 });

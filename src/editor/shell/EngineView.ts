@@ -12,7 +12,7 @@ import { isPlaceableEntity, isPlaceableTile, type TemplateChoice } from './place
 
 /** The globals of the engine's page that the outer page uses. */
 export type EngineWindow = Window &
-  Partial<Pick<Scopes, 'Editor' | 'Entity' | 'Scene' | 'Terrain' | 'Camera'>> & {
+  Partial<Pick<Scopes, 'Editor' | 'Entity' | 'Scene' | 'Terrain' | 'Camera' | 'Cursor'>> & {
     SendSignal?: typeof SendSignal;
     Ask?: typeof Ask;
     SubscribeChannel?: typeof SubscribeChannel;
@@ -183,11 +183,15 @@ export class EngineView {
 
   /**
    * The open level as a save would write it, in a form that compares as text: the terrain part
-   * and the entity records in a fixed order (the writer lists them patch by patch).
+   * and the entity records in a fixed order (the writer lists them patch by patch). As in a save,
+   * an entity picked up to be moved counts where it was taken.
    */
   levelData(): string {
+    const cursor = this.win.Cursor?.plugin;
+    cursor?.doPreSave();
     const terrain = this.win.Terrain?.plugin?.getData(false) ?? null;
     const entity = this.win.Entity?.plugin?.getData(false) as { data?: unknown[] } | null | undefined;
+    cursor?.doPostSave();
     const records = (entity?.data ?? []).map((record) => JSON.stringify(record)).sort();
     return JSON.stringify({ terrain, entity: records });
   }

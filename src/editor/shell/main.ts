@@ -38,7 +38,10 @@ export class EditorShell {
   view: EngineView | null;
   /** The item chosen on each layer, made again after a level change drops the carried one. */
   chosen: Map<number, number>;
-  /** The sizes the levels were last seen at, by id: the level list's until a level is opened. */
+  /**
+   * The sizes the levels were loaded or last saved at, by id, which the level list shows (the
+   * palette's until a level is opened); the open level's entry shows its size as it is now.
+   */
   sizes: Map<number, Size>;
   /** The open level as it was opened or last saved, to tell whether it has unsaved changes. */
   savedData: string | null;
@@ -197,8 +200,12 @@ export class EditorShell {
   }
 
   open(view: EngineView, id: number): void {
-    if (!view.openLevel(id)) this.status(`There is no level ${id}.`);
-    else this.status(`Opening level ${id}…`);
+    if (!view.openLevel(id)) {
+      this.status(`There is no level ${id}.`);
+      return;
+    }
+    this.refreshLevel(view);
+    this.status(`Opening level ${id}…`);
   }
 
   /** Whether the open level differs from what was opened or last saved. */
@@ -214,7 +221,9 @@ export class EditorShell {
       return;
     }
     if (!level.isLoaded) {
-      this.status(`Level ${level.id} is still opening: nothing was saved.`);
+      this.status(
+        `Level ${level.id} is not open, still opening or unreadable (see the view): nothing was saved.`,
+      );
       return;
     }
     this.status(`Saving level ${level.id}…`);
@@ -264,9 +273,12 @@ export class EditorShell {
       const layer = view.layer();
       const item = layer === null ? undefined : this.chosen.get(layer);
       if (item !== undefined && view.mode() === view.modes().ADD) view.useItemID(item);
-      this.refresh(view);
       const level = view.current();
       this.savedData = level ? view.levelData() : null;
+      if (level) this.sizes.set(level.id, { x: level.sizeX, y: level.sizeY });
+      // a level left with unsaved changes is listed as it was saved again
+      this.listLevels(view);
+      this.refresh(view);
       if (level)
         this.status(`Level ${level.id} "${level.name}" is open, ${level.sizeX} × ${level.sizeY} tiles.`);
     } catch (err) {
@@ -279,6 +291,7 @@ export class EditorShell {
     const level = view?.current();
     if (!view || !level) return;
     this.savedData = view.levelData();
+    this.sizes.set(level.id, { x: level.sizeX, y: level.sizeY });
     this.status(`Level ${level.id} was handed to the level storage; errors show in the view.`);
   }
 
@@ -295,20 +308,31 @@ export class EditorShell {
       info.textContent = 'no level';
       return;
     }
+    if (!level.isLoaded) {
+      info.textContent = `opening: ${level.id} ${level.name}`;
+      return;
+    }
     info.textContent = `open: ${level.id} ${level.name}, ${level.sizeX} × ${level.sizeY} tiles`;
-    this.sizes.set(level.id, { x: level.sizeX, y: level.sizeY });
     const entry = view.levels().find((choice) => choice.id === level.id);
     const listed = this.doc.querySelector<HTMLOptionElement>(`#level option[value="${level.id}"]`);
-    if (entry && listed) listed.textContent = this.levelText(entry);
+    if (entry && listed) listed.textContent = this.levelText(entry, { x: level.sizeX, y: level.sizeY });
     element<HTMLInputElement>(this.doc, 'sizeX').value = String(level.sizeX);
     element<HTMLInputElement>(this.doc, 'sizeY').value = String(level.sizeY);
     if (level.clearTileID) element<HTMLSelectElement>(this.doc, 'bgTile').value = String(level.clearTileID);
   }
 
-  /** A level as the level list shows it: with the size it was last seen at. */
-  levelText(level: LevelChoice): string {
-    const size = this.sizes.get(level.id) ?? { x: level.sizeX, y: level.sizeY };
-    return `${level.id} ${level.name} (${size.x} × ${size.y})`;
+  /** A level as the level list shows it: with the size given, or the one it was loaded or saved at. */
+  levelText(level: LevelChoice, size = this.sizes.get(level.id)): string {
+    const { x, y } = size ?? { x: level.sizeX, y: level.sizeY };
+    return `${level.id} ${level.name} (${x} × ${y})`;
+  }
+
+  /** Each entry of the level list shows its level's saved size. */
+  listLevels(view: EngineView): void {
+    for (const level of view.levels()) {
+      const listed = this.doc.querySelector<HTMLOptionElement>(`#level option[value="${level.id}"]`);
+      if (listed) listed.textContent = this.levelText(level);
+    }
   }
 
   /** Layer and mode buttons show the editor's answers; the item list follows the layer. */

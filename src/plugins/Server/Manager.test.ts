@@ -4,6 +4,7 @@ import { SendSignal } from '../../../engine/Channel';
 import { ErrorReport } from '../../../engine/Error';
 import { Palettes } from '../../../engine/Palette';
 import { registerScopes } from '../../../engine/Scopes';
+import { ajaxHost } from '../../../engine/utilities/Ajax';
 import { installFakeHost } from '../../../test/support/fakeHost';
 import { uniformTerrain } from '../../../test/support/levels';
 import { scenePlugin } from '../../../test/support/plugins';
@@ -146,6 +147,13 @@ describe('the socket road', () => {
     expect(timers.pendingTimers()).toBe(0);
   });
 
+  it('reports a load refused for now and ends it in the empty level, as every failed load', () => {
+    plugin.loadLevel({ id: 8 });
+    emitted[0].ack?.(false);
+    expect(taken).toEqual([['empty', { id: 8 }]]);
+    expect(errors).toEqual(['[Server.loadLevel] - the level server could not load level 8 now']);
+  });
+
   it('ends an unanswered load in the empty level after 10 s and ignores a late answer', () => {
     plugin.loadLevel({ id: 8 });
     timers.advance(LOAD_TIMEOUT_MS - 1);
@@ -222,17 +230,40 @@ describe('the offline road', () => {
   });
 });
 
-describe('a late level in the editor', () => {
-  it('is reported and waited for; nothing is saved until it has loaded, then it loads', () => {
+describe('a late or unreadable level in the editor', () => {
+  /** The editor's world with the storage client on the socket road; its error reports are kept. */
+  function editorWorld(road: 'socket' | 'form' = 'socket') {
     const w = bootWorld({ editor: true });
     w.lib.Server.Manager = ServerManager;
-    storageHost.socketClient = () => fakeSocketClient() as never;
-    Object.assign(w.lib.Server.Cfg, { useSocket: true, offlineMode: false });
+    if (road === 'socket') storageHost.socketClient = () => fakeSocketClient() as never;
+    Object.assign(w.lib.Server.Cfg, { useSocket: road === 'socket', offlineMode: false });
     const errorLines: string[] = [];
     ErrorReport.forward = (title, message) => errorLines.push(`[${title}] - ${message}`);
     const plugin = w.scene.preparePlugin('Server')!;
     plugin._install();
     plugin.install();
+    return { w, errorLines };
+  }
+
+  it('opens no empty level for a file that holds no level, so a save cannot write over it', () => {
+    const { w, errorLines } = editorWorld();
+    w.scene.loadLevel(Palettes.Map?.getByID(8));
+    emitted[0].ack?.('{"id":8,"terrain":');
+    expect(errorLines).toEqual([
+      '[Server.loadLevel] - the level file of level 8 holds no level; the editor does not open it, ' +
+        'so a save cannot write over it',
+    ]);
+    expect([w.scene.isLoaded, w.scene.level?.id]).toEqual([false, 8]);
+    SendSignal('Scene.IN', w.lib.Scene.Event.SAVE_LEVEL);
+    expect(emitted.map((e) => e.message.action)).toEqual(['LoadLevel']);
+    // another level opens as ever
+    w.scene.loadLevel(Palettes.Map?.getByID(148));
+    emitted[1].ack?.(JSON.stringify({ id: 148, terrain: uniformTerrain(4, 3), entity: { data: [] } }));
+    expect([w.scene.isReady, w.scene.level?.id]).toEqual([true, 148]);
+  });
+
+  it('is reported and waited for; nothing is saved until it has loaded, then it loads', () => {
+    const { w, errorLines } = editorWorld();
     w.scene.loadLevel(Palettes.Map?.getByID(8));
     w.clock.advance(LOAD_TIMEOUT_MS);
     w.clock.runDueTimers();
@@ -251,5 +282,59 @@ describe('a late level in the editor', () => {
     SendSignal('Scene.IN', w.lib.Scene.Event.SAVE_LEVEL);
     expect(emitted.map((e) => e.message.action)).toEqual(['LoadLevel', 'SaveLevel']);
     expect(JSON.parse(emitted[1].message.data).terrain).toEqual(level.terrain);
+  });
+
+  /** The level store's requests, answered by the test with a status. */
+  function heldRequests(): Array<(status: number, text?: string) => void> {
+    const answers: Array<(status: number, text?: string) => void> = [];
+    ajaxHost.createRequest = () => {
+      const xhr = {
+        readyState: 0,
+        status: 0,
+        responseText: '',
+        onreadystatechange: null as null | (() => void),
+        open() {},
+        setRequestHeader() {},
+        send() {
+          answers.push((status, text = '') => {
+            Object.assign(xhr, { status, responseText: text, readyState: 4 });
+            xhr.onreadystatechange?.();
+          });
+        },
+      };
+      return xhr as never;
+    };
+    return answers;
+  }
+
+  it.each([
+    ['the level server refused the load for now', 'socket', false],
+    ['the level store is busy', 'form', 503],
+    ['the level store did not answer', 'form', 0],
+  ] as const)('opens no empty level when %s, so a save cannot write over it', (_what, road, answer) => {
+    const answers = heldRequests();
+    const { w, errorLines } = editorWorld(road);
+    w.scene.loadLevel(Palettes.Map?.getByID(8));
+    if (road === 'socket') emitted[0].ack?.(answer);
+    else answers[0](answer as number);
+    expect(errorLines).toHaveLength(1);
+    expect(errorLines[0]).toMatch(/^\[Server\.loadLevel\] - .*level 8.*the editor does not open it/);
+    expect([w.scene.isLoaded, w.scene.level?.id]).toEqual([false, 8]);
+    SendSignal('Scene.IN', w.lib.Scene.Event.SAVE_LEVEL);
+    expect(answers).toHaveLength(road === 'form' ? 1 : 0);
+    expect(emitted.map((e) => e.message.action)).toEqual(road === 'socket' ? ['LoadLevel'] : []);
+  });
+
+  it.each([
+    ['answered null by the level server', 'socket', null],
+    ['answered 418 by the level store', 'form', 418],
+  ] as const)('opens a level that is not there, %s, as an empty level', (_what, road, answer) => {
+    const answers = heldRequests();
+    const { w, errorLines } = editorWorld(road);
+    w.scene.loadLevel(Palettes.Map?.getByID(214));
+    if (road === 'socket') emitted[0].ack?.(answer);
+    else answers[0](answer as number);
+    expect(errorLines).toEqual([]);
+    expect([w.scene.isReady, w.scene.level?.id]).toEqual([true, 214]);
   });
 });

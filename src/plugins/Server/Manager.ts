@@ -18,6 +18,9 @@ export const OFFLINE_FOLDER = 'server/map/offline/';
  * the editor the load is reported and goes on waiting.
  */
 export const LOAD_TIMEOUT_MS = 10000;
+/** The level store's answer for a level that is not there. */
+const LEVEL_MISSING_STATUS = 418;
+const NOT_OPENED = 'the editor does not open it, so a save cannot write over it';
 /** A socket save without answer by then is reported as failed. */
 export const SAVE_TIMEOUT_MS = 60000;
 /** The socket library's limit on one message unless the configuration names another. */
@@ -134,10 +137,14 @@ export class ServerManager extends Plugin {
     doc.head.appendChild(script);
   }
 
-  /** The level store endpoint's load. */
+  /**
+   * The level store endpoint's load. It answers 418 for a level that is not there; in the editor
+   * any other failure (a busy store, no answer) opens no empty level, which a save would write
+   * over the real one.
+   */
   loadLevelAlien(item: LevelItem): void {
     const cfg = serverCfg();
-    Ajax({
+    const request = Ajax({
       type: 'POST',
       url: `${cfg.path}/level`,
       title: 'Server.loadLevel',
@@ -154,6 +161,13 @@ export class ServerManager extends Plugin {
       },
       error: () => {
         host.log('(Error) loadLevel()', `level ${item.id}: the level store did not answer with a level`);
+        if (gParams.editor && request.status !== LEVEL_MISSING_STATUS) {
+          reportError(
+            'Server.loadLevel',
+            `the level store could not load level ${item.id} now (status ${request.status}); ${NOT_OPENED}`,
+          );
+          return;
+        }
         this.scene?.createEmptyLevel(item);
       },
     });
@@ -163,7 +177,10 @@ export class ServerManager extends Plugin {
    * The level server's LoadLevel; exactly one of the level and the empty level, whatever happens.
    * In the editor a late level is not given up for the empty one, which a save would then write
    * over the real level: the delay is reported, and the level loads whenever it arrives; until
-   * then the scene holds no loaded level and saves nothing.
+   * then the scene holds no loaded level and saves nothing. For the same reason the editor opens
+   * no empty level in place of a file that holds no level, nor for a load the server refused for
+   * now (answered false: its memory budget is full, earlier loads are still being sent); null is
+   * a level that is not there.
    */
   loadLevelSocket(item: LevelItem): void {
     let settled = false;
@@ -186,12 +203,22 @@ export class ServerManager extends Plugin {
       settled = true;
       host.clearTimeout(timer);
       const record = parseLevel(text);
-      if (record) this.scene?.loadLevelData(record, false);
-      else {
-        if (typeof text === 'string' && text !== '')
-          reportError('Server.loadLevel', `the level file of level ${item.id} holds no level`);
-        this.scene?.createEmptyLevel(item);
+      if (record) {
+        this.scene?.loadLevelData(record, false);
+        return;
       }
+      if (text !== null && text !== undefined && text !== '') {
+        const what =
+          typeof text === 'string'
+            ? `the level file of level ${item.id} holds no level`
+            : `the level server could not load level ${item.id} now`;
+        if (gParams.editor) {
+          reportError('Server.loadLevel', `${what}; ${NOT_OPENED}`);
+          return;
+        }
+        reportError('Server.loadLevel', what);
+      }
+      this.scene?.createEmptyLevel(item);
     });
   }
 

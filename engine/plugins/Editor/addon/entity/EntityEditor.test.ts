@@ -283,6 +283,7 @@ describe('telling the page', () => {
       heard.push([event === E.DONE ? 'done' : event === E.REFUSED ? 'refused' : String(event), text]);
     });
     mode(w, 'ADD');
+    w.click(100, 100);
     w.ask('USE_ITEM', 'Wide');
     w.click(100, 100);
     w.click(100, 100);
@@ -298,6 +299,7 @@ describe('telling the page', () => {
     w.click(500, 300);
     w.click(205, 205);
     expect(heard).toEqual([
+      ['refused', 'Nothing to place: choose what to place in the list first.'],
       ['done', 'Placed Wide at (96, 96).'],
       ['refused', 'A Wide stands exactly here already: move the pointer off it first.'],
       ['refused', 'Nothing here to pick up.'],

@@ -92,7 +92,11 @@ export class EntityEditor extends EditorModule {
   override add(): void {
     const entity = this.entity;
     const cursor = this.cursor();
-    if (!entity || !cursor || cursor.isInvalid) return;
+    if (!entity) {
+      this.refuseNoItem();
+      return;
+    }
+    if (!cursor || cursor.isInvalid) return;
     const name = entity.template?.name;
     const made =
       typeof name === 'string' ? ((Macro.CreateEntity(name) as EditorEntity | null) ?? null) : null;

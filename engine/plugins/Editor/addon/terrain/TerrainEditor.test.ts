@@ -47,13 +47,14 @@ describe('the terrain layer', () => {
     expect(w.out.errors.some((line) => line.includes('the terrain has 3 × 2 tiles'))).toBe(true);
   });
 
-  it('tells the page of a placed tile, a cell outside the grid and a removal it does not make', () => {
+  it('tells the page of a placed tile, a click with none chosen, a cell outside the grid and a removal it does not make', () => {
     const w = terrainEditor();
     const heard: [number, unknown][] = [];
     SubscribeChannel({}, 'Editor.OUT', (event: unknown, text: unknown) =>
       heard.push([event as number, text]),
     );
     w.ask('SET_MODE', w.lib.Editor.Mode.ADD);
+    w.click(200, 100);
     w.ask('USE_ITEM', 'Wide');
     w.click(500, 10);
     w.click(200, 100);
@@ -61,6 +62,7 @@ describe('the terrain layer', () => {
     w.click(200, 100);
     const { DONE, REFUSED } = w.lib.Editor.Event;
     expect(heard).toEqual([
+      [REFUSED, 'Nothing to place: choose what to place in the list first.'],
       [REFUSED, 'No tile at column 3, row 0: the terrain has 3 × 2 tiles.'],
       [DONE, 'Tile Wide at column 1, row 1.'],
       [REFUSED, 'Tiles are not removed: place the tile "null" to empty a cell.'],

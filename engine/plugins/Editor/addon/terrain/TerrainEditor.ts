@@ -3,6 +3,7 @@ import { host } from '#engine/Host';
 import { requireScope } from '#engine/Scopes';
 import { levelTerrainCfg } from '../../../Entity/scope';
 import { EditorModule, itemName } from '../../EditorModule';
+import { dimPictures } from '../../Picture';
 
 /**
  * The editing module of the terrain layer ("Editor-TERRAIN"): the carried tile's template is put
@@ -19,20 +20,23 @@ export class TerrainEditor extends EditorModule {
   }
 
   /**
-   * While this layer is edited the view draws the tiles (the game leaves them undrawn), so a tile
-   * change shows where it was made; the view goes back to the game's look when the layer is left.
+   * While this layer is edited the view draws the tiles (the game leaves them undrawn) and dims
+   * the level's entities over them, so a tile change shows where it was made; the view goes back
+   * to the game's look when the layer is left.
    */
   override activate(): void {
     super.activate();
     const cfg = levelTerrainCfg();
     this.shippedVisible = cfg.visible;
     cfg.visible = true;
+    dimPictures(true);
     this.mgr?.forceRedraw();
   }
 
   override deactivate(): void {
     super.deactivate();
     levelTerrainCfg().visible = this.shippedVisible;
+    dimPictures(false);
     this.mgr?.forceRedraw();
   }
 
@@ -43,7 +47,11 @@ export class TerrainEditor extends EditorModule {
   override add(): void {
     const entity = this.entity;
     const cursor = this.cursor();
-    if (!entity || !cursor) return;
+    if (!entity) {
+      this.refuseNoItem();
+      return;
+    }
+    if (!cursor) return;
     if (cursor.isInvalid) {
       this.refuseDuplicate(entity);
       return;
