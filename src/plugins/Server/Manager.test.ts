@@ -307,16 +307,22 @@ describe('a late or unreadable level in the editor', () => {
     return answers;
   }
 
+  /** The editor opens level `id` on `road`, which answers with `answer` (a status on the form road). */
+  function loadAnswered(road: 'socket' | 'form', id: number, answer: number | boolean | null) {
+    const answers = heldRequests();
+    const opened = editorWorld(road);
+    opened.w.scene.loadLevel(Palettes.Map?.getByID(id));
+    if (road === 'socket') emitted[0].ack?.(answer);
+    else answers[0](answer as number);
+    return { ...opened, answers };
+  }
+
   it.each([
     ['the level server refused the load for now', 'socket', false],
     ['the level store is busy', 'form', 503],
     ['the level store did not answer', 'form', 0],
   ] as const)('opens no empty level when %s, so a save cannot write over it', (_what, road, answer) => {
-    const answers = heldRequests();
-    const { w, errorLines } = editorWorld(road);
-    w.scene.loadLevel(Palettes.Map?.getByID(8));
-    if (road === 'socket') emitted[0].ack?.(answer);
-    else answers[0](answer as number);
+    const { w, errorLines, answers } = loadAnswered(road, 8, answer);
     expect(errorLines).toHaveLength(1);
     expect(errorLines[0]).toMatch(/^\[Server\.loadLevel\] - .*level 8.*the editor does not open it/);
     expect([w.scene.isLoaded, w.scene.level?.id]).toEqual([false, 8]);
@@ -329,11 +335,7 @@ describe('a late or unreadable level in the editor', () => {
     ['answered null by the level server', 'socket', null],
     ['answered 418 by the level store', 'form', 418],
   ] as const)('opens a level that is not there, %s, as an empty level', (_what, road, answer) => {
-    const answers = heldRequests();
-    const { w, errorLines } = editorWorld(road);
-    w.scene.loadLevel(Palettes.Map?.getByID(214));
-    if (road === 'socket') emitted[0].ack?.(answer);
-    else answers[0](answer as number);
+    const { w, errorLines } = loadAnswered(road, 214, answer);
     expect(errorLines).toEqual([]);
     expect([w.scene.isReady, w.scene.level?.id]).toEqual([true, 214]);
   });
