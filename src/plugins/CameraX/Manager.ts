@@ -4,6 +4,7 @@ import type { EntityCamera } from '../../../engine/plugins/Camera/Camera';
 import { Plugin } from '../../../engine/plugins/Plugin/Plugin';
 import { getScope, requireScope } from '../../../engine/Scopes';
 import { Interpolate } from '../../../share/addons/Interpolate';
+import { runPlugin } from '../Game/runPlugin';
 import { GAME_SIZE } from '../Game/types';
 
 function round2(v: number): number {
@@ -101,7 +102,7 @@ export class CameraXManager extends Plugin {
 
   /** The run scroll: the view follows the distance the hero has run. */
   updateGame(delta: number): void {
-    const hero = getScope('Game')?.plugin?.hero;
+    const hero = runPlugin()?.hero;
     if (!hero) return;
     this.heroX += hero.physics.vx * delta;
     this.camera()?.move(round2(this.heroX + this.x + this.shakeObj.x), round2(this.y + this.shakeObj.y));

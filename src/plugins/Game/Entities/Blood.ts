@@ -2,8 +2,7 @@ import { Macro } from '#engine/Macros';
 import { EntityGeometry } from '#engine/plugins/Entity/Geometry';
 import { sharedRandom } from '#engine/utilities/SharedRandom';
 import { Physics } from '#share/addons/Tools/Physics';
-import { runPlugin } from '../runPlugin';
-import type { FigurePlatform } from './neighbours';
+import { type FigurePlatform, figureRun } from './neighbours';
 
 /** One drop of a blood group: its entity, its offset from the group and whether it has splatted. */
 export interface BloodDrop {
@@ -92,7 +91,7 @@ export class EntityBlood extends EntityGeometry {
     body.update(seconds);
     const figure = this.char;
     // an enemy's blood is dragged along with it; the hero's stays where it was shed
-    if (figure && figure !== runPlugin()?.hero) {
+    if (figure && figure !== figureRun()?.hero) {
       body.vx = figure.physics.vx / 2;
       this.move(body.x, body.y);
     } else this.move(this.x, body.y);

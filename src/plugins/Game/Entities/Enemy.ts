@@ -2,10 +2,9 @@ import type { Timer } from '#engine/plugins/Plugin/Timer';
 import type { Sound } from '#engine/plugins/Resource/sound/Sound';
 import { requireScope } from '#engine/Scopes';
 import { sharedRandom } from '#engine/utilities/SharedRandom';
-import { runPlugin } from '../runPlugin';
 import type { EntityEnemyHP } from './EnemyHP';
 import { EntityHumanoid, type HitSource } from './Humanoid';
-import { soundNamed } from './neighbours';
+import { figureRun, soundNamed } from './neighbours';
 
 /** The swipe entity's name: its hits are rationed per enemy. */
 const SWIPE_NAME = 'Input';
@@ -78,7 +77,7 @@ export class EntityEnemy extends EntityHumanoid {
         x = end;
         body.vx = 0;
       }
-      const hero = runPlugin()?.hero;
+      const hero = figureRun()?.hero;
       if (hero && x < hero.x + 50 && body.vx < 0) body.vx = 0;
       // left of the platform's start it waits for the platform to place it again
       if (x < platform.getStart()) return;
@@ -99,7 +98,7 @@ export class EntityEnemy extends EntityHumanoid {
   }
 
   revive(): void {
-    const run = runPlugin();
+    const run = figureRun();
     const heroLevel = run?.hero?.level ?? 0;
     this.enemy = null;
     this.physics.stop();
@@ -166,7 +165,7 @@ export class EntityEnemy extends EntityHumanoid {
     attacker.takeHit(this);
     const State = requireScope('State');
     this.skin = sharedRandom.getNumber(0, 1) === 1 ? State.HIT_RHAND : State.HIT_LHAND;
-    runPlugin()?.sounds.punch1?.play();
+    figureRun()?.sounds.punch1?.play();
     this.updateStage();
     this.idleOnAnimEnd = true;
   }

@@ -9,10 +9,9 @@ import type { AnimTexture } from '#engine/plugins/Resource/texture/AnimTexture';
 import { requireScope } from '#engine/Scopes';
 import { sharedRandom } from '#engine/utilities/SharedRandom';
 import { Physics } from '#share/addons/Tools/Physics';
-import { runPlugin } from '../runPlugin';
 import { EntityBar } from './Bar';
 import { EntityHumanoid, type HitSource } from './Humanoid';
-import { type FigurePlatform, shakeCamera, showTutorial, soundNamed } from './neighbours';
+import { type FigurePlatform, figureRun, shakeCamera, showTutorial, soundNamed } from './neighbours';
 import { deriveStats, freshStats, type HeroStats, isStatKey } from './StatRecord';
 
 /** Full scale of the health bar: the health of level 10 (200 + 50 × 11). */
@@ -269,7 +268,7 @@ export class EntityHero extends EntityHumanoid {
     if (ground === 0) {
       // past the platform's right end: the next one is his
       this.fightInProgress = false;
-      runPlugin()?.updateHeroPlatforms();
+      figureRun()?.updateHeroPlatforms();
       return;
     }
     body.y = ground - this.volume.sizeY;
@@ -347,7 +346,7 @@ export class EntityHero extends EntityHumanoid {
       if (!charging) this.run();
       return;
     }
-    const run = runPlugin();
+    const run = figureRun();
     if (run && !run.tuto.charge) {
       run.tuto.charge = true;
       showTutorial('showCharge');
@@ -386,7 +385,7 @@ export class EntityHero extends EntityHumanoid {
 
   override hit(_target?: unknown): void {
     const State = requireScope('State');
-    const sounds = runPlugin()?.sounds;
+    const sounds = figureRun()?.sounds;
     if (sharedRandom.getNumber(0, 1) === 1) {
       this.nextHit = State.HIT_RHAND;
       sounds?.punch1?.play();
@@ -492,7 +491,7 @@ export class EntityHero extends EntityHumanoid {
     body.vy = -(this.maxJump * this.jumpInc);
     body.enableGravity();
     this.animEndHook = null;
-    runPlugin()?.updateHeroPlatforms();
+    figureRun()?.updateHeroPlatforms();
   }
 
   /**
@@ -519,7 +518,7 @@ export class EntityHero extends EntityHumanoid {
       const start = next.getStart() - this.x;
       const end = next.getEnd() - this.x;
       if (reach > end && end > 0) {
-        runPlugin()?.getNextPlatform();
+        figureRun()?.getNextPlatform();
         j = 0;
         continue;
       }

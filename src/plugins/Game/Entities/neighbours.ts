@@ -2,6 +2,7 @@ import { Templates } from '#engine/html/Template';
 import { Macro } from '#engine/Macros';
 import type { Sound } from '#engine/plugins/Resource/sound/Sound';
 import { getScope } from '#engine/Scopes';
+import { runPlugin } from '../runPlugin';
 import type { EntityEnemy } from './Enemy';
 import type { EntityHumanoid } from './Humanoid';
 
@@ -33,6 +34,9 @@ export interface FigureRun {
   getNextPlatform(): void;
   removeEnemy(entry: unknown): void;
 }
+
+/** The run plugin as the figures see it, or null outside a scene that has one; the run plugin must fit. */
+export const figureRun: () => FigureRun | null = runPlugin;
 
 /** The game camera's shake, when the game camera runs. */
 export function shakeCamera(x: number, y: number, ms: number): void {

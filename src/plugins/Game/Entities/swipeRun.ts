@@ -1,6 +1,6 @@
 import type { EntityGeometry } from '#engine/plugins/Entity/Geometry';
-import { getScope } from '#engine/Scopes';
 import type { Physics } from '#share/addons/Tools/Physics';
+import { runPlugin } from '../runPlugin';
 import type { HitTarget } from '../types';
 
 /** What the swipe, the coins and the monsters read of the run's hero. */
@@ -21,11 +21,5 @@ export interface SwipeRun {
   addCoin(): void;
 }
 
-/**
- * The run plugin (`Game.plugin`), or null outside the game's scene. The run plugin types its hero
- * by what it calls of him; the swipe, the coins and the monsters also read his magic, his body
- * and his light hit, which the game's hero has.
- */
-export function swipeRun(): SwipeRun | null {
-  return (getScope('Game')?.plugin ?? null) as SwipeRun | null;
-}
+/** The run plugin as the swipe, the coins and the monsters see it, or null outside the game's scene; the run plugin must fit. */
+export const swipeRun: () => SwipeRun | null = runPlugin;
