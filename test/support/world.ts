@@ -15,11 +15,9 @@ import type { EntityGeometry } from '../../engine/plugins/Entity/Geometry';
 import { EntityInfo } from '../../engine/plugins/Entity/Info';
 import type { EntityManager } from '../../engine/plugins/Entity/Manager';
 import type { PatchManager } from '../../engine/plugins/Patch/Manager';
-import { Plugin } from '../../engine/plugins/Plugin/Plugin';
 import { SceneBase } from '../../engine/plugins/Scene/Base';
 import { SceneLevel, SceneLevelInfo } from '../../engine/plugins/Scene/Level';
 import type { Scopes } from '../../engine/Scopes';
-import { AABB } from '../../engine/utilities/math/AABB';
 import { type FakeContext, fakeContext } from './fakeContext';
 import { installFakeHost } from './fakeHost';
 import { type FakeMedia, installFakeMedia, type RGBA, solid } from './media/fakeMedia';
@@ -81,50 +79,6 @@ export interface World {
   draws(): number;
   /** An entity made from the named template at (x, y), through the manager's `addFromInfo`. */
   create(name: string, x?: number, y?: number): EntityGeometry;
-}
-
-/** Sets the level's size in `Terrain.Cfg` and has the patch plugin build the grid for it. */
-export class StandInTerrain extends Plugin {
-  static tilesX = 10;
-  static tilesY = 10;
-
-  override init(): void {
-    this.priority = 2101;
-  }
-
-  getData(): unknown {
-    return null;
-  }
-
-  override load(): void {
-    const scene = this.scene as unknown as SceneBase;
-    const level = scene.level;
-    const cfg = (this.scope?.Cfg ?? {}) as Record<string, any>;
-    const tilesX = level?.sizeX ?? StandInTerrain.tilesX;
-    const tilesY = level?.sizeY ?? StandInTerrain.tilesY;
-    writeTerrainSize(cfg, tilesX, tilesY);
-    if (level) {
-      level.numTilesX = tilesX;
-      level.numTilesY = tilesY;
-    }
-    scene.patchMgr?.create(level);
-  }
-}
-
-/** The keys the terrain build derives from the level's size. */
-export function writeTerrainSize(cfg: Record<string, any>, tilesX: number, tilesY: number): void {
-  cfg.halfTileWidth = cfg.tileWidth / 2;
-  cfg.halfTileHeight = cfg.tileHeight / 2;
-  cfg.grid.halfWidth = cfg.grid.width / 2;
-  cfg.grid.halfHeight = cfg.grid.height / 2;
-  cfg.numTilesX = tilesX;
-  cfg.numTilesY = tilesY;
-  cfg.sizeX = tilesX;
-  cfg.sizeY = tilesY;
-  cfg.numTiles = tilesX * tilesY;
-  cfg.width = tilesX * cfg.tileWidth;
-  cfg.height = tilesY * cfg.tileHeight;
-  cfg.volume = new AABB(0, 0, cfg.width, cfg.height);
 }
 
 /**
