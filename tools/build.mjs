@@ -41,10 +41,9 @@ try {
       // The page's open waits for the program to arrive: minified it is about half the bytes.
       // What the program looks up by name at run time are property names (scopes, the class
       // names of `Entity.Obj`, everything level scripts reach), which minifying never shortens;
-      // class and function names stay as written too (keepNames), for `constructor.name`, the
-      // console and stack traces. The source maps give the sources back.
+      // nothing reads a class's or a function's own name, so those are shortened too. The
+      // source maps give the sources back.
       minify: true,
-      keepNames: true,
       sourcemap: true,
       logLevel: 'warning',
     });
