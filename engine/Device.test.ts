@@ -93,4 +93,11 @@ describe('base64 fallback', () => {
       expect(base64Decode(btoa(latin))).toBe(latin);
     },
   );
+
+  it.each([
+    ['line breaks and spaces', 'Zm9v\nYm Fy', 'foobar'],
+    ['no padding', 'Zm9vYg', 'foob'],
+  ])('reads text with %s, skipping what is not of the alphabet', (_what, encoded, text) => {
+    expect(base64Decode(encoded)).toBe(text);
+  });
 });
