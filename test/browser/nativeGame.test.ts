@@ -11,6 +11,7 @@ import {
   tapAt,
   tapEntity,
 } from '../support/game';
+import { opensOnMenu } from '../support/playthrough';
 import { bridgeSettled } from '../support/standIn';
 import { useServerAndBrowser } from '../support/suite';
 
@@ -27,7 +28,6 @@ const COUNT_TOUCHES = `(() => {
 let session: GameSession;
 let page: Page;
 let webView: FrameLocator;
-/** Whether the game that the page starts opens on its menu (the game's scene is in the program). */
 
 /** The frame's document, read in the page (the frame is of the same origin). */
 function inWebView<T>(read: (doc: Document, w: any) => T): Promise<T> {
@@ -83,7 +83,7 @@ beforeAll(async () => {
   await playUntil(session, () => !!(window as any).tarvik?.Device?.isLoaded, '', 'the web view page');
   await playUntil(session, () => !!(window as any).Scene?.plugin?.currScene, '', 'the scene');
   // a program without the game's scene would open on an empty level: a fault, not a skip
-  expect(await page.evaluate(() => typeof (window as any).Scene.Default === 'function')).toBe(true);
+  expect(await opensOnMenu(session)).toBe(true);
   await playUntilLevel(session, 'Main');
 });
 
