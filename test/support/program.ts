@@ -11,6 +11,7 @@
  * which the host's timer would run, is dropped.
  */
 import { Window as HappyWindow } from 'happy-dom';
+import { refs } from '../../engine/Engine';
 import { setPageDocument } from '../../engine/html/Page';
 import type { SceneManager } from '../../engine/plugins/Scene/Manager';
 import { getScope } from '../../engine/Scopes';
@@ -31,6 +32,8 @@ export interface ProgramOptions {
   query?: string;
   /** The host's user-agent text; happy-dom's own when not given. */
   userAgent?: string;
+  /** The engine's drawing scale (`refs.scale`) at the start; 1 when not given. */
+  scale?: number;
 }
 
 export interface StartedProgram {
@@ -47,6 +50,9 @@ let previous: HappyWindow | null = null;
 
 export function startProgram(options: ProgramOptions): StartedProgram {
   previous?.close();
+  // what an earlier start of this test file left in the engine's shared values
+  refs.scale = options.scale ?? 1;
+  refs.camera = null;
   const happy = new HappyWindow({
     url: `http://localhost/${options.query ? `?${options.query}` : ''}`,
     width: options.width,

@@ -262,8 +262,6 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
   storageHost.document = () => offlineScriptPage(scriptTarget);
   storageHost.scriptTarget = () => scriptTarget;
   sharedRandom.setSeed(options.seed ?? DEFAULT_SEED);
-  refs.scale = scale;
-  refs.camera = null;
 
   // the page's program: start-up's steps with the game's wiring, then the window's load, which
   // runs the start function with the counting context in the view canvas
@@ -276,6 +274,7 @@ export function bootRun(options: RunOptions = {}): HeadlessRun {
     clock,
     extensions: { ...gameStartup, library: scopes },
     userAgent: 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0.0.0 Safari/537.36',
+    scale,
   });
   const manager = program.manager;
 

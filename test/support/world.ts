@@ -7,7 +7,6 @@
  */
 import { freshLibrary } from '../../assets/deploy/library';
 import { SendSignal } from '../../engine/Channel';
-import { refs } from '../../engine/Engine';
 import { Palettes } from '../../engine/Palette';
 import type { BrushBasic } from '../../engine/plugins/Brush/Basic';
 import type { EntityCamera } from '../../engine/plugins/Camera/Camera';
@@ -105,9 +104,6 @@ export function bootWorld(options: WorldOptions = {}): World {
   if (options.brushes) palettes.Brush.palette = options.brushes;
   if (options.templates) palettes.Entity.palette = options.templates;
   options.library?.(lib);
-  // what an earlier world of this test file left in the engine's shared values
-  refs.camera = null;
-  refs.scale = 1;
   const ctx = fakeContext();
   const program = startProgram({
     width: options.width ?? 320,
