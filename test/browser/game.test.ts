@@ -8,7 +8,7 @@ import {
   play,
   playUntilLevel,
   shot,
-  tapEntity,
+  tapToLevel,
 } from '../support/game';
 import { bootRun } from '../support/run';
 import { useServerAndBrowser } from '../support/suite';
@@ -30,8 +30,7 @@ async function openGame(width = 960, height = 540): Promise<GameSession> {
 
 /** The menu's NewGame, pressed where it is drawn, and the run level ready. */
 async function newGame(session: GameSession): Promise<void> {
-  await tapEntity(session, 'NewGame');
-  await playUntilLevel(session, 'Clean');
+  await tapToLevel(session, 'NewGame', 'Clean');
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   STEP_MS,
   tapAt,
   tapEntity,
+  tapToLevel,
 } from '../support/game';
 import { opensOnMenu } from '../support/playthrough';
 import { bridgeSettled } from '../support/standIn';
@@ -117,8 +118,7 @@ describe('the game inside the native container', () => {
         if (w.seen[w.seen.length - 1] !== state) w.seen.push(state);
       }).observe(view, { attributes: true, childList: true, subtree: true });
     });
-    await tapEntity(session, 'NewGame');
-    await playUntilLevel(session, 'Clean');
+    await tapToLevel(session, 'NewGame', 'Clean');
     await bridgeSettled(page);
     const seen = await inWebView((_doc, w) => w.seen as string[]);
     expect(seen).toContain('blank block, loading');

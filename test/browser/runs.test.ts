@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { type GameSession, openGame, play, playUntilLevel, tapEntity } from '../support/game';
+import { type GameSession, openGame, play, playUntilLevel, tapToLevel } from '../support/game';
 import { useServerAndBrowser } from '../support/suite';
 
 const suite = useServerAndBrowser();
@@ -37,8 +37,7 @@ describe('a hundred runs in one page', () => {
       })),
     });
     const oneRun = async () => {
-      await tapEntity(session, 'NewGame');
-      await playUntilLevel(session, 'Clean');
+      await tapToLevel(session, 'NewGame', 'Clean');
       await play(session, 200);
       await page.evaluate(() => {
         const hero = (window as any).Game.plugin.hero;
@@ -61,8 +60,7 @@ describe('a hundred runs in one page', () => {
       });
     await page.keyboard.press('e');
     expect(await monsters()).toBe(0);
-    await tapEntity(session, 'NewGame');
-    await playUntilLevel(session, 'Clean');
+    await tapToLevel(session, 'NewGame', 'Clean');
     const before = await monsters();
     await page.keyboard.press('e');
     expect((await monsters()) - before).toBe(1);
