@@ -124,7 +124,7 @@ export function getScope<K extends ScopeName>(name: K): Scopes[K] | null {
 /**
  * The registered scope object of that name, for a caller that cannot go on without it. Start-up
  * registers every scope before anything runs, so a missing one is a broken start: it is reported
- * and thrown here, once, instead of failing as a null at each use.
+ * and thrown in this one place, instead of failing as a null at each use.
  */
 export function requireScope<K extends ScopeName>(name: K): Scopes[K] {
   const scope = getScope(name);

@@ -56,10 +56,7 @@ export interface StartupExtensions {
  * The start function: the engine surface on the page's "view" element, the scene manager and the
  * game's scene, made current with its first update.
  */
-export function main(
-  extensions: StartupExtensions = {},
-  win: Window | null = typeof window !== 'undefined' ? window : null,
-): void {
+export function main(extensions: StartupExtensions, win: Window | null): void {
   if (!engine.init('view', win)) return;
   const manager = new SceneManager();
   const SceneClass = extensions.sceneClass?.() ?? getScope('Scene')?.Default ?? SceneBase;

@@ -283,8 +283,9 @@ export class EntityGeometryBase extends EntityBasic {
   }
 
   updatePos(): void {
-    const cfg = requireScope('Terrain').Cfg;
-    if (cfg.type === getScope('Terrain')?.Type?.ISOMETRIC) {
+    const terrain = requireScope('Terrain');
+    const cfg = terrain.Cfg;
+    if (cfg.type === terrain.Type.ISOMETRIC) {
       const hw = cfg.halfTileWidth ?? cfg.tileWidth / 2;
       const hh = cfg.halfTileHeight ?? cfg.tileHeight / 2;
       this.x = (this.gridY - this.gridX) * hw + this.offsetX;

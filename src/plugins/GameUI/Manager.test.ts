@@ -105,7 +105,7 @@ describe('the game interface plugin', () => {
     layer.id = 'ui-view';
     document.body.appendChild(layer);
     engine.doc = document;
-    engine.win = { innerWidth: winW, innerHeight: winH } as Window & typeof globalThis;
+    engine.win = { innerWidth: winW, innerHeight: winH } as Window;
     for (const key of Object.keys(Templates)) delete Templates[key];
     Templates.InGamePopup = shopProbe();
     levelSignals = [];
@@ -269,7 +269,7 @@ describe('the game interface plugin', () => {
     expect(ui.dx !== 0 || ui.dy !== 0).toBe(true);
     loadLevelParts(w, 152, { terrain: uniformTerrain(10, 10), entity: { data: [] } });
     layer.removeAttribute('style');
-    engine.win = { innerWidth: 800, innerHeight: 600 } as Window & typeof globalThis;
+    engine.win = { innerWidth: 800, innerHeight: 600 } as Window;
     ui.resize();
     expect(Number.parseFloat(layer.style.width)).toBeCloseTo(102, 6);
   });
